@@ -1,0 +1,7 @@
+export {
+  supabase,
+  createSupabaseClient,
+  createSupabaseFetch,
+  isNewSupabaseApiKey,
+} from "./supabase/client";
+export { attachSupabaseAuth } from "./supabase/auth-middleware";
