@@ -1,0 +1,163 @@
+// A throwaway PostgreSQL cluster for tests: initdb into a temporary folder, start it on a unix
+// socket of its own, apply the role bootstrap and the site's migrations, and remove it all again.
+// PostgreSQL refuses to run as root, so under root the server runs as the "postgres" user that
+// Debian's package creates.
+import { spawn, execFileSync } from "node:child_process";
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import pg from "pg";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const MIGRATIONS = join(ROOT, "supabase/migrations");
+const BOOTSTRAP = join(import.meta.dirname, "bootstrap.sql");
+
+export interface Cluster {
+  /** Folder holding the server's unix socket; use as `host` for pg. */
+  socketDir: string;
+  port: number;
+  database: string;
+  /** A client logged in as the superuser. */
+  admin(): Promise<pg.Client>;
+  /** A client logged in as the given role (authenticator for the REST stand-in). */
+  connect(user: string): Promise<pg.Client>;
+  stop(): Promise<void>;
+}
+
+function findBinDir(): string {
+  const fromEnv = process.env.PG_BIN;
+  if (fromEnv && existsSync(join(fromEnv, "initdb"))) return fromEnv;
+  const base = "/usr/lib/postgresql";
+  const versions = existsSync(base)
+    ? readdirSync(base)
+        .filter((v) => existsSync(join(base, v, "bin", "initdb")))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions.length === 0) {
+    throw new Error(
+      "PostgreSQL server binaries not found under /usr/lib/postgresql/*/bin; " +
+        "run scripts/install-test-packages.sh (Debian package postgresql) or set PG_BIN.",
+    );
+  }
+  return join(base, versions[0], "bin");
+}
+
+interface RunAs {
+  uid?: number;
+  gid?: number;
+}
+
+function serverUser(): RunAs {
+  if (typeof process.getuid !== "function" || process.getuid() !== 0) return {};
+  const uid = Number(execFileSync("id", ["-u", "postgres"], { encoding: "utf8" }).trim());
+  const gid = Number(execFileSync("id", ["-g", "postgres"], { encoding: "utf8" }).trim());
+  return { uid, gid };
+}
+
+function run(command: string, args: string[], as: RunAs): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { ...as, stdio: ["ignore", "pipe", "pipe"] });
+    let output = "";
+    child.stdout.on("data", (chunk) => (output += chunk));
+    child.stderr.on("data", (chunk) => (output += chunk));
+    child.on("error", fail);
+    child.on("exit", (code) =>
+      code === 0 ? done() : fail(new Error(`${command} ${args.join(" ")} failed:\n${output}`)),
+    );
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.on("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === "object" && address ? done(address.port) : fail()));
+    });
+  });
+}
+
+export function migrationFiles(): string[] {
+  return readdirSync(MIGRATIONS)
+    .filter((name) => name.endsWith(".sql"))
+    .sort()
+    .map((name) => join(MIGRATIONS, name));
+}
+
+export async function startCluster(): Promise<Cluster> {
+  const bin = findBinDir();
+  const as = serverUser();
+  const folder = mkdtempSync(join(tmpdir(), "palvero-pg-"));
+  const data = join(folder, "data");
+  const socketDir = folder;
+  if (as.uid !== undefined && as.gid !== undefined) {
+    chownSync(folder, as.uid, as.gid);
+  }
+  chmodSync(folder, 0o700);
+  // The server listens only on its socket, but the port still names the socket file.
+  const port = await freePort();
+  const database = "postgres";
+
+  await run(
+    join(bin, "initdb"),
+    ["-D", data, "-U", "postgres", "-A", "trust", "-E", "UTF8", "--no-locale", "--no-sync"],
+    as,
+  );
+  const options = [
+    "-c listen_addresses=''",
+    `-k ${socketDir}`,
+    `-p ${port}`,
+    "-c fsync=off",
+    "-c synchronous_commit=off",
+    "-c full_page_writes=off",
+  ].join(" ");
+  await run(
+    join(bin, "pg_ctl"),
+    ["-D", data, "-l", join(folder, "log"), "-w", "-o", options, "start"],
+    as,
+  );
+
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    try {
+      await run(join(bin, "pg_ctl"), ["-D", data, "-m", "immediate", "-w", "stop"], as);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  };
+
+  const connect = async (user: string) => {
+    const client = new pg.Client({ host: socketDir, port, user, database });
+    await client.connect();
+    return client;
+  };
+
+  try {
+    const admin = await connect("postgres");
+    try {
+      await admin.query(readFileSync(BOOTSTRAP, "utf8"));
+      for (const file of migrationFiles()) {
+        await admin.query(readFileSync(file, "utf8"));
+      }
+    } finally {
+      await admin.end();
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  return { socketDir, port, database, admin: () => connect("postgres"), connect, stop };
+}
