@@ -71,3 +71,85 @@ export interface Omgang {
   /** Keyed by pair number written as decimal text. */
   facit?: Record<string, FacitPost>;
 }
+
+// Item fields in the order the session file lists them; fields the program does not know
+// follow in the order the item holds them.
+const DELTAGARE_FALT = ["nr", "namn", "epost"] as const;
+const SPELPAR_FALT = ["nr", "a", "b"] as const;
+const RAD_FALT = [
+  "id",
+  "bricka",
+  "ns",
+  "ov",
+  "kontrakt",
+  "level",
+  "denom",
+  "spelforare",
+  "dubbling",
+  "resultat",
+  "rundpass",
+] as const;
+
+function ordnaPost(post: unknown, falt: readonly string[]): unknown {
+  if (post === null || typeof post !== "object" || Array.isArray(post)) return post;
+  // A prototype-free copy keeps an unknown field named "__proto__" as a plain field.
+  const ut: Record<string, unknown> = Object.create(null);
+  const kalla = post as Record<string, unknown>;
+  for (const f of falt) if (Object.hasOwn(kalla, f)) ut[f] = kalla[f];
+  for (const [k, v] of Object.entries(kalla)) if (!Object.hasOwn(ut, k)) ut[k] = v;
+  return ut;
+}
+
+function ordnaLista(lista: unknown, falt: readonly string[]): unknown {
+  return Array.isArray(lista) ? lista.map((post) => ordnaPost(post, falt)) : lista;
+}
+
+function ordnad(o: Omgang): Record<string, unknown> {
+  // Spreading keeps the record's own field order; the lists keep their places in it.
+  const ut: Record<string, unknown> = { ...o };
+  if (Object.hasOwn(o, "deltagare")) ut.deltagare = ordnaLista(o.deltagare, DELTAGARE_FALT);
+  if (Object.hasOwn(o, "par")) ut.par = ordnaLista(o.par, SPELPAR_FALT);
+  if (Object.hasOwn(o, "rader")) ut.rader = ordnaLista(o.rader, RAD_FALT);
+  return ut;
+}
+
+/**
+ * The text of a saved session file: two-space indentation, one member per line, characters
+ * beyond ASCII as themselves, fields without value left out, no line feed after the last
+ * brace.
+ */
+export function omgangFilText(o: Omgang): string {
+  return JSON.stringify(ordnad(o), null, 2);
+}
+
+/** The same record as the compact text kept in local storage. */
+export function omgangLagradText(o: Omgang): string {
+  return JSON.stringify(ordnad(o));
+}
+
+/**
+ * Takes a parsed JSON value as a session record, or null when it cannot be one: a value that
+ * is not an object, or `deltagare`, `par` or `rader` present but not lists. Everything else
+ * is let through as it stands, fields the program does not know included; the caller merges
+ * the result field by field over the record it already holds.
+ */
+export function tolkaOmgang(value: unknown): Partial<Omgang> | null {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  const o = value as Record<string, unknown>;
+  for (const lista of ["deltagare", "par", "rader"]) {
+    if (Object.hasOwn(o, lista) && !Array.isArray(o[lista])) return null;
+  }
+  return o as Partial<Omgang>;
+}
+
+/** Reads a session file or the stored value; null when the text is no session record. */
+export function lasOmgang(text: string): Partial<Omgang> | null {
+  let value: unknown;
+  try {
+    // A byte-order mark put in front by another editor is no reason to refuse the file.
+    value = JSON.parse(text.startsWith("\uFEFF") ? text.slice(1) : text);
+  } catch {
+    return null;
+  }
+  return tolkaOmgang(value);
+}
