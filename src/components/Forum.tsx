@@ -100,8 +100,8 @@ export function Forum() {
 
       <main className="mx-auto max-w-3xl space-y-6 px-4 py-6">
         <p className="text-stone-700">
-          Här kan du som använder Bridge Palvero lämna synpunkter, önska nya funktioner eller
-          ställa frågor. Inläggen är synliga för alla besökare.
+          Här kan du som använder Bridge Palvero lämna synpunkter, önska nya funktioner eller ställa
+          frågor. Inläggen är synliga för alla besökare.
         </p>
 
         <section className="rounded-lg border border-stone-200 bg-white p-4">
@@ -147,7 +147,7 @@ export function Forum() {
                 <li key={post.id}>
                   <article className="rounded-lg border border-stone-200 bg-white p-4">
                     <div className="flex flex-wrap items-baseline justify-between gap-2">
-                      <h3 className="font-medium">{post.namn}</h3>
+                      <h3 className="whitespace-pre-wrap break-words font-medium">{post.namn}</h3>
                       <time className="text-xs text-stone-500" dateTime={post.created_at}>
                         {tidsformat.format(new Date(post.created_at))}
                       </time>

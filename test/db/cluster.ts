@@ -140,6 +140,8 @@ export async function startCluster(): Promise<Cluster> {
 
   const connect = async (user: string) => {
     const client = new pg.Client({ host: socketDir, port, user, database });
+    // A connection cut when the cluster stops must not bring down the test run.
+    client.on("error", () => {});
     await client.connect();
     return client;
   };
