@@ -1,4 +1,5 @@
 import { createCsrfMiddleware, createMiddleware, createStart } from "@tanstack/react-start";
+import { attachSupabaseAuth } from "./integrations";
 
 // A failure inside a request must not leave the visitor with a bare stack trace or a hung
 // connection: it is written to the console and answered with a plain 500.
@@ -24,4 +25,5 @@ export const csrfMiddleware = createCsrfMiddleware({
 
 export const startInstance = createStart(() => ({
   requestMiddleware: [errorMiddleware, csrfMiddleware],
+  functionMiddleware: [attachSupabaseAuth],
 }));
