@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { renderToString } from "react-dom/server";
+import { StrictMode, useState } from "react";
+import { KEY, OLD_KEYS, StoreProvider, useStore, type Store } from "./store";
+import { exempelOmgang } from "./exempel";
+import { omgangLagradText, type Omgang } from "./omgang";
+
+let senaste: Store;
+const butiker: Store[] = [];
+
+function Visa() {
+  const store = useStore();
+  senaste = store;
+  butiker.push(store);
+  return (
+    <div>
+      <span data-testid="datum">{store.state.speldatum}</span>
+      <span data-testid="medlemmar">{store.state.deltagare.length}</span>
+    </div>
+  );
+}
+
+// One click is one user action, however many changes its handler requests.
+function Knapp({ gor }: { gor: (s: Store) => void }) {
+  const store = useStore();
+  return <button onClick={() => gor(store)}>gör</button>;
+}
+
+function visa(gor: (s: Store) => void = () => {}) {
+  return render(
+    <StoreProvider>
+      <Visa />
+      <Knapp gor={gor} />
+    </StoreProvider>,
+  );
+}
+
+const klicka = () => fireEvent.click(screen.getByText("gör"));
+const lagrad = (): Record<string, unknown> => JSON.parse(localStorage.getItem(KEY) ?? "null");
+
+let setItem: ReturnType<typeof vi.spyOn>;
+const skrivningar = () => setItem.mock.calls.filter(([k]) => k === KEY).length;
+
+beforeEach(() => {
+  localStorage.clear();
+  butiker.length = 0;
+  setItem = vi.spyOn(Storage.prototype, "setItem");
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const egen: Omgang = {
+  speldatum: "2027-02-03",
+  antalBrickor: 2,
+  antalSpelPerBricka: 3,
+  deltagare: [{ nr: 1, namn: "Test T", epost: "" }],
+  par: [{ nr: 1, a: 1, b: null }],
+  rader: [],
+};
+
+describe("loading", () => {
+  it("on a first start shows the example session and stores it at once", () => {
+    visa();
+    expect(senaste.state).toBe(exempelOmgang);
+    expect(screen.getByTestId("medlemmar")).toHaveTextContent("35");
+    const text = localStorage.getItem(KEY)!;
+    expect(text).toBe(omgangLagradText(exempelOmgang));
+    expect(text).not.toMatch(/\n|": /);
+    expect(skrivningar()).toBe(1);
+  });
+
+  it("shows the example until the page is in the browser", () => {
+    localStorage.setItem(KEY, JSON.stringify(egen));
+    const html = renderToString(
+      <StoreProvider>
+        <Visa />
+      </StoreProvider>,
+    );
+    expect(html).toContain("2026-09-12");
+    expect(html).not.toContain("2027-02-03");
+    expect(localStorage.getItem(KEY)).toBe(JSON.stringify(egen));
+  });
+
+  it("takes the stored record once shown", () => {
+    localStorage.setItem(KEY, JSON.stringify(egen));
+    visa();
+    expect(screen.getByTestId("datum")).toHaveTextContent("2027-02-03");
+    expect(senaste.state.par).toEqual(egen.par);
+  });
+
+  it("deletes the old keys without reading them", () => {
+    const getItem = vi.spyOn(Storage.prototype, "getItem");
+    for (const k of OLD_KEYS) localStorage.setItem(k, JSON.stringify(egen));
+    visa();
+    expect(getItem.mock.calls.map(([k]) => k)).toEqual([KEY]);
+    expect(OLD_KEYS).toEqual(["bridge-palvero-v1", "bridge-palvero-v2"]);
+    for (const k of OLD_KEYS) expect(localStorage.getItem(k)).toBeNull();
+    expect(senaste.state).toBe(exempelOmgang);
+  });
+
+  it("loads once under StrictMode and applies each change once", () => {
+    localStorage.setItem(KEY, JSON.stringify(egen));
+    const getItem = vi.spyOn(Storage.prototype, "getItem");
+    render(
+      <StrictMode>
+        <StoreProvider>
+          <Visa />
+          <Knapp gor={(s) => s.set((o) => ({ antalBrickor: o.antalBrickor + 1 }))} />
+        </StoreProvider>
+      </StrictMode>,
+    );
+    expect(getItem).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId("datum")).toHaveTextContent("2027-02-03");
+    klicka();
+    expect(senaste.state.antalBrickor).toBe(3);
+    expect(lagrad().antalBrickor).toBe(3);
+  });
+
+  it.each([["{inte json"], ["null"], ["[1,2]"], ["42"], ['"text"'], ['{"rader":5}'], [""]])(
+    "replaces the unreadable stored value %j by the example",
+    (text) => {
+      localStorage.setItem(KEY, text);
+      visa();
+      expect(senaste.state.speldatum).toBe("2026-09-12");
+      expect(senaste.state.rader).toBe(exempelOmgang.rader);
+      expect(lagrad()).toEqual(JSON.parse(JSON.stringify(exempelOmgang)));
+    },
+  );
+
+  it("merges the stored record over the example at the first level", () => {
+    // As stored after a new session: no club code and no reference results, fields in another
+    // order, plus a field this program does not know.
+    const { speldatum, antalBrickor, antalSpelPerBricka, deltagare, par, rader } = egen;
+    const text = JSON.stringify({
+      rader,
+      par,
+      egetFalt: { x: 1 },
+      deltagare,
+      speldatum,
+      antalBrickor,
+      antalSpelPerBricka,
+    });
+    localStorage.setItem(KEY, text);
+    visa();
+    expect(Object.keys(senaste.state)).toEqual([
+      "speldatum",
+      "antalBrickor",
+      "antalSpelPerBricka",
+      "deltagare",
+      "par",
+      "rader",
+      "facit",
+      "egetFalt",
+    ]);
+    expect(senaste.state.facit).toBe(exempelOmgang.facit);
+    expect(senaste.state.deltagare).toEqual(deltagare);
+    expect("klubb" in senaste.state).toBe(false);
+    const skrivet = lagrad();
+    expect(skrivet.facit).toEqual(exempelOmgang.facit);
+    expect(skrivet.egetFalt).toEqual({ x: 1 });
+    expect("klubb" in skrivet).toBe(false);
+  });
+
+  it("starts from the example when local storage cannot be read", () => {
+    vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    expect(() => visa()).not.toThrow();
+    expect(senaste.state).toBe(exempelOmgang);
+  });
+});
+
+describe("changes", () => {
+  it("applies changes of one action in order and writes their result once", () => {
+    visa((s) => {
+      s.reset("allt");
+      s.set({ speldatum: "2027-03-01" });
+    });
+    const fore = skrivningar();
+    klicka();
+    expect(skrivningar()).toBe(fore + 1);
+    const o = senaste.state;
+    expect(o.speldatum).toBe("2027-03-01");
+    expect(o.deltagare).toBe(exempelOmgang.deltagare);
+    expect(o.par).toEqual([]);
+    expect(o.rader).toEqual([]);
+    expect(lagrad()).toEqual({
+      speldatum: "2027-03-01",
+      antalBrickor: 0,
+      antalSpelPerBricka: 0,
+      deltagare: JSON.parse(JSON.stringify(exempelOmgang.deltagare)),
+      par: [],
+      rader: [],
+    });
+  });
+
+  it("hands a function the record with every earlier change applied", () => {
+    visa((s) => {
+      s.set({ antalBrickor: 3 });
+      s.set((o) => ({ antalBrickor: o.antalBrickor + 1 }));
+      s.set((o) => ({ antalSpelPerBricka: o.antalBrickor * 10 }));
+    });
+    klicka();
+    expect(senaste.state.antalBrickor).toBe(4);
+    expect(senaste.state.antalSpelPerBricka).toBe(40);
+    expect(lagrad()).toMatchObject({ antalBrickor: 4, antalSpelPerBricka: 40 });
+  });
+
+  it("writes a change that changes no value", () => {
+    visa((s) => s.set((o) => ({ speldatum: o.speldatum })));
+    const fore = skrivningar();
+    klicka();
+    klicka();
+    expect(skrivningar()).toBe(fore + 2);
+  });
+
+  it("appends a new field after the others and keeps a field set to no value out of the text", () => {
+    let steg = 0;
+    visa((s) => s.set({ klubb: steg++ === 0 ? "ABC" : undefined }));
+    klicka();
+    expect(Object.keys(senaste.state).at(-1)).toBe("klubb");
+    expect(lagrad().klubb).toBe("ABC");
+    klicka();
+    expect("klubb" in senaste.state).toBe(true);
+    expect(senaste.state.klubb).toBeUndefined();
+    expect("klubb" in lagrad()).toBe(false);
+  });
+
+  it("replaces a list whole instead of merging into it", () => {
+    visa((s) => s.set({ par: [{ nr: 7, a: 1, b: 2 }] }));
+    klicka();
+    expect(senaste.state.par).toEqual([{ nr: 7, a: 1, b: 2 }]);
+  });
+
+  it("keeps the record in the window when a write fails, and writes again later", () => {
+    let datum = "2027-04-0";
+    let n = 0;
+    visa((s) => s.set({ speldatum: datum + ++n }));
+    setItem.mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+    expect(() => klicka()).not.toThrow();
+    expect(screen.getByTestId("datum")).toHaveTextContent("2027-04-01");
+    setItem.mockRestore();
+    datum = "2027-05-0";
+    klicka();
+    expect(lagrad().speldatum).toBe("2027-05-02");
+    expect(lagrad().deltagare).toHaveLength(35);
+  });
+});
+
+describe("reset", () => {
+  const utgang: Omgang = {
+    ...egen,
+    klubb: "ABC",
+    brickorPerRond: 3,
+    facit: { "1": { poang: 1, plats: 1, procent: 50 } },
+    rader: [
+      {
+        id: "a1",
+        bricka: 1,
+        ns: 1,
+        ov: 2,
+        kontrakt: "3NT",
+        level: 3,
+        denom: "nt",
+        spelforare: "n",
+        dubbling: "",
+        resultat: 0,
+        rundpass: false,
+      },
+    ],
+  };
+  const medEget = { ...utgang, egetFalt: 1 };
+
+  it.each([
+    ["par", { ...medEget, par: [] }],
+    ["protokoll", { ...medEget, rader: [] }],
+    ["deltagare", { ...medEget, deltagare: [], par: [] }],
+  ])("%s", (part, vantat) => {
+    localStorage.setItem(KEY, JSON.stringify(medEget));
+    visa((s) => s.reset(part));
+    klicka();
+    expect(senaste.state).toEqual({ ...exempelOmgang, ...vantat });
+  });
+
+  it.each([["allt"], ["något annat"], [""]])(
+    "%j starts a new session dated today in UTC that keeps only the members",
+    (part) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      // Late evening in Stockholm is already the next day in UTC.
+      vi.setSystemTime(new Date("2027-01-01T00:30:00+02:00"));
+      localStorage.setItem(KEY, JSON.stringify(medEget));
+      visa((s) => s.reset(part));
+      klicka();
+      expect(Object.entries(senaste.state)).toEqual([
+        ["speldatum", "2026-12-31"],
+        ["klubb", undefined],
+        ["antalBrickor", 0],
+        ["antalSpelPerBricka", 0],
+        ["deltagare", utgang.deltagare],
+        ["par", []],
+        ["rader", []],
+        ["facit", undefined],
+      ]);
+      expect(Object.keys(lagrad())).toEqual([
+        "speldatum",
+        "antalBrickor",
+        "antalSpelPerBricka",
+        "deltagare",
+        "par",
+        "rader",
+      ]);
+    },
+  );
+});
+
+describe("the store value", () => {
+  it("keeps set and reset for the provider's life and changes only with the record", () => {
+    let rita: () => void = () => {};
+    function Rot() {
+      const [, satt] = useState(0);
+      rita = () => satt((n) => n + 1);
+      return (
+        <StoreProvider>
+          <Visa />
+          <Knapp gor={(s) => s.set({ antalBrickor: 9 })} />
+        </StoreProvider>
+      );
+    }
+    render(<Rot />);
+    const forsta = senaste;
+    act(() => rita());
+    expect(butiker.length).toBeGreaterThan(1);
+    expect(senaste).toBe(forsta);
+    klicka();
+    expect(senaste).not.toBe(forsta);
+    expect(senaste.set).toBe(forsta.set);
+    expect(senaste.reset).toBe(forsta.reset);
+    expect(senaste.state.antalBrickor).toBe(9);
+  });
+
+  it("is not to be had outside a provider", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<Visa />)).toThrow("useStore utanför StoreProvider");
+  });
+});

@@ -1,0 +1,132 @@
+import { createContext, useContext, useEffect, useMemo, useReducer, useRef } from "react";
+import type { ReactNode } from "react";
+import { exempelOmgang } from "./exempel";
+import { lasOmgang, omgangLagradText, type Omgang } from "./omgang";
+
+/** Storage key of the session record. */
+export const KEY = "bridge-palvero-v3";
+/** Keys of earlier versions; deleted at start without being read. */
+export const OLD_KEYS: readonly string[] = ["bridge-palvero-v1", "bridge-palvero-v2"];
+
+export type OmgangDel = Partial<Omgang>;
+
+export interface Store {
+  state: Omgang;
+  /** Merges some fields, or what a function of the current record returns, one level deep. */
+  set: (p: OmgangDel | ((state: Omgang) => OmgangDel)) => void;
+  /** "par", "protokoll", "deltagare"; anything else starts a new session. */
+  reset: (part: string) => void;
+}
+
+export const StoreContext = createContext<Store | null>(null);
+
+type Atgard =
+  | { typ: "set"; p: OmgangDel | ((state: Omgang) => OmgangDel) }
+  | { typ: "reset"; part: string }
+  | { typ: "laddad"; omgang: Omgang };
+
+interface Tillstand {
+  omgang: Omgang;
+  laddad: boolean;
+}
+
+function idagUtc(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+function nyOmgang(forra: Omgang): Omgang {
+  // Field order as a new session writes it; `klubb` and `facit` hold their places without value.
+  return {
+    speldatum: idagUtc(),
+    klubb: undefined,
+    antalBrickor: 0,
+    antalSpelPerBricka: 0,
+    deltagare: forra.deltagare,
+    par: [],
+    rader: [],
+    facit: undefined,
+  };
+}
+
+// Every change goes through here, so each one sees the result of all changes requested before it,
+// however many one event handler requests before the screens are drawn again.
+function reducer(t: Tillstand, a: Atgard): Tillstand {
+  switch (a.typ) {
+    case "laddad":
+      return { omgang: a.omgang, laddad: true };
+    case "set": {
+      const del = typeof a.p === "function" ? a.p(t.omgang) : a.p;
+      return { ...t, omgang: { ...t.omgang, ...del } };
+    }
+    case "reset": {
+      const o = t.omgang;
+      switch (a.part) {
+        case "par":
+          return { ...t, omgang: { ...o, par: [] } };
+        case "protokoll":
+          return { ...t, omgang: { ...o, rader: [] } };
+        case "deltagare":
+          return { ...t, omgang: { ...o, deltagare: [], par: [] } };
+        default:
+          return { ...t, omgang: nyOmgang(o) };
+      }
+    }
+  }
+}
+
+function lasLagrad(): Omgang {
+  try {
+    for (const k of OLD_KEYS) localStorage.removeItem(k);
+    const text = localStorage.getItem(KEY);
+    if (!text) return exempelOmgang;
+    const lagrad = lasOmgang(text);
+    return lagrad ? { ...exempelOmgang, ...lagrad } : exempelOmgang;
+  } catch {
+    return exempelOmgang;
+  }
+}
+
+function skrivLagrad(omgang: Omgang): void {
+  try {
+    localStorage.setItem(KEY, omgangLagradText(omgang));
+  } catch {
+    // Storage full or switched off: the session stays in the window, and the next change tries
+    // again.
+  }
+}
+
+/** Holds the workspace's one session record and keeps it in local storage after every change. */
+export function StoreProvider({ children }: { children: ReactNode }) {
+  const [t, dispatch] = useReducer(reducer, { omgang: exempelOmgang, laddad: false });
+
+  // Reading storage waits until the provider is on the page: the server-rendered page and the
+  // first paint both show the example session, so the browser takes the page over unchanged.
+  const startad = useRef(false);
+  useEffect(() => {
+    if (startad.current) return;
+    startad.current = true;
+    dispatch({ typ: "laddad", omgang: lasLagrad() });
+  }, []);
+
+  useEffect(() => {
+    if (t.laddad) skrivLagrad(t.omgang);
+  }, [t.laddad, t.omgang]);
+
+  const atgarder = useMemo(
+    () => ({
+      set: (p: OmgangDel | ((state: Omgang) => OmgangDel)) => dispatch({ typ: "set", p }),
+      reset: (part: string) => dispatch({ typ: "reset", part }),
+    }),
+    [],
+  );
+  const store = useMemo<Store>(() => ({ state: t.omgang, ...atgarder }), [t.omgang, atgarder]);
+
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+}
+
+/** The store of the enclosing `StoreProvider`. */
+export function useStore(): Store {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error("useStore utanför StoreProvider");
+  return store;
+}
