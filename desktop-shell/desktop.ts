@@ -1,0 +1,86 @@
+import { existsSync } from "node:fs";
+import path from "node:path";
+import type { BrowserWindowConstructorOptions, CustomScheme } from "electron";
+import { serveAppRequest } from "./fileServer";
+import { installeraHandlers, type SparaMinne } from "./handlers";
+import type { DesktopShell, ShellWindow } from "./shell";
+
+export const START_ADRESS = "app://bundle/index.html";
+export const BYGGMAPP = "dist-desktop";
+
+export const APP_SCHEME: CustomScheme = {
+  scheme: "app",
+  privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true },
+};
+
+export function windowSettings(preloadPath: string): BrowserWindowConstructorOptions {
+  return {
+    width: 1400,
+    height: 900,
+    title: "Bridge Palvero",
+    backgroundColor: "#f7f5ee",
+    webPreferences: {
+      preload: preloadPath,
+      contextIsolation: true,
+      nodeIntegration: false,
+      sandbox: false,
+    },
+  };
+}
+
+/**
+ * A packaged program keeps its built pages as a resource beside its packed code; an unpacked
+ * run has them in the program's own folder.
+ */
+export function chooseRootFolder(
+  resourcesPath: string,
+  appPath: string,
+  exists: (folder: string) => boolean = existsSync,
+): string {
+  const packaged = path.join(resourcesPath, BYGGMAPP);
+  return exists(packaged) ? packaged : path.join(appPath, BYGGMAPP);
+}
+
+export interface WindowOptions {
+  preloadPath: string;
+  /** Added to the page's user agent so the page can tell it runs inside this program. */
+  desktopMark: string;
+}
+
+export function createWindow<W extends ShellWindow>(
+  shell: DesktopShell<W>,
+  options: WindowOptions,
+): W {
+  const window = shell.createBrowserWindow(windowSettings(options.preloadPath));
+  shell.setApplicationMenu(null);
+  window.webContents.on("preload-error", (_event, preloadPath, error) => {
+    const message = error instanceof Error && error.message ? error.message : String(error);
+    shell.showErrorBox("Preload-fel", `${preloadPath}\n${message}`);
+  });
+  const userAgent = window.webContents.getUserAgent();
+  window.webContents.setUserAgent(`${userAgent} ${options.desktopMark}`);
+  // A failed load shows as a blank window; there is nobody to hand the error to.
+  window.loadURL(START_ADRESS).catch(() => undefined);
+  return window;
+}
+
+/** Start-up of the desktop program. The scheme must be registered before the shell is ready. */
+export function startDesktop<W extends ShellWindow>(
+  shell: DesktopShell<W>,
+  options: WindowOptions,
+): Promise<void> {
+  shell.registerSchemesAsPrivileged([APP_SCHEME]);
+  shell.onAllWindowsClosed(() => {
+    if (shell.platform !== "darwin") shell.quit();
+  });
+  const minne: SparaMinne = { senastSparadMapp: "" };
+  return shell.whenReady().then(() => {
+    const rootFolder = chooseRootFolder(shell.resourcesPath, shell.appPath());
+    shell.handleScheme("app", (request) => serveAppRequest(rootFolder, request));
+    installeraHandlers(shell, minne);
+    createWindow(shell, options);
+    shell.onActivate(() => {
+      if (shell.allWindows().length === 0) createWindow(shell, options);
+    });
+  });
+}

@@ -1,0 +1,172 @@
+import { mkdir, mkdtemp, stat, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { KANAL } from "./bridge";
+import type { KopieraHtmlSvar, OppnaEmlSvar, SparaFilSvar } from "./bridge";
+import { byggEml } from "./eml";
+import type { DesktopShell, ShellWindow, UserFolder } from "./shell";
+
+export const SPARA_DIALOG_TITEL = "Spara Bridge Palvero-fil som…";
+const STANDARD_FILNAMN = "Bridge_Palvero.json";
+
+/** The folder of the last successful save, for this run of the program only. */
+export interface SparaMinne {
+  senastSparadMapp: string;
+}
+
+function felText(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === "string" && message) return message;
+  }
+  return String(error);
+}
+
+function post(value: unknown): Record<string, unknown> {
+  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+async function arMapp(folder: string): Promise<boolean> {
+  if (!folder) return false;
+  try {
+    return (await stat(folder)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** The last component of a suggested name, whichever separator it uses. */
+export function filnamn(namn: string): string {
+  const sista = namn.split(/[\\/]/).pop() ?? "";
+  return sista === "" || sista === "." || sista === ".." ? STANDARD_FILNAMN : sista;
+}
+
+function filbytes(data: unknown): Uint8Array {
+  if (typeof data === "string") return new TextEncoder().encode(data);
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  throw new Error("Filens innehåll är varken text eller byte.");
+}
+
+export function sparaFilHandler<W extends ShellWindow>(
+  shell: Pick<DesktopShell<W>, "focusedWindow" | "allWindows" | "userFolder" | "showSaveDialog">,
+  minne: SparaMinne,
+): (begaran: unknown) => Promise<SparaFilSvar> {
+  const startMapp = async (): Promise<string | null> => {
+    const kandidater: Array<() => string> = [
+      () => minne.senastSparadMapp,
+      ...(["downloads", "documents", "home"] as UserFolder[]).map(
+        (namn) => () => shell.userFolder(namn),
+      ),
+    ];
+    for (const kandidat of kandidater) {
+      let mapp: string;
+      try {
+        mapp = kandidat();
+      } catch {
+        continue; // a folder the system cannot name counts as missing
+      }
+      if (await arMapp(mapp)) return mapp;
+    }
+    return null;
+  };
+
+  return async (begaran) => {
+    try {
+      const { namn, data, beskrivning, andelser } = post(begaran);
+      const bytes = filbytes(data);
+      const forald = shell.focusedWindow() ?? shell.allWindows()[0] ?? null;
+      const mapp = await startMapp();
+      const namnDel = filnamn(text(namn));
+      const typer = Array.isArray(andelser) ? andelser.filter((a) => typeof a === "string") : null;
+      const svar = await shell.showSaveDialog(forald, {
+        title: SPARA_DIALOG_TITEL,
+        ...(mapp === null ? {} : { defaultPath: path.join(mapp, namnDel) }),
+        filters: [
+          { name: text(beskrivning) || "Fil", extensions: typer ?? ["json"] },
+          { name: "Alla filer", extensions: ["*"] },
+        ],
+      });
+      if (svar.canceled || !svar.filePath) return { sparad: false };
+      const filePath = svar.filePath;
+      await mkdir(path.dirname(filePath), { recursive: true });
+      await writeFile(filePath, bytes);
+      minne.senastSparadMapp = path.dirname(filePath);
+      return { sparad: true, filePath };
+    } catch (error) {
+      return { sparad: false, fel: felText(error) };
+    }
+  };
+}
+
+export function kopieraHtmlHandler(
+  shell: Pick<DesktopShell, "writeClipboard">,
+): (begaran: unknown) => Promise<KopieraHtmlSvar> {
+  return async (begaran) => {
+    try {
+      const { html, text: ren } = post(begaran);
+      // One write with both formats, so a paste into Word or Outlook keeps the colours.
+      await shell.writeClipboard({ html: text(html), text: text(ren) });
+      return { kopierat: true };
+    } catch (error) {
+      return { kopierat: false, fel: felText(error) };
+    }
+  };
+}
+
+export function oppnaEmlHandler(
+  shell: Pick<DesktopShell, "openPath">,
+  tempRoot: () => string = os.tmpdir,
+): (begaran: unknown) => Promise<OppnaEmlSvar> {
+  return async (begaran) => {
+    try {
+      const { till, amne, html } = post(begaran);
+      const mottagare = Array.isArray(till) ? till.filter((a) => typeof a === "string") : [];
+      const eml = byggEml(mottagare, text(amne), text(html));
+      const mapp = await mkdtemp(path.join(tempRoot(), "bridge-palvero-"));
+      const fil = path.join(mapp, "Bridge Palvero.eml");
+      await writeFile(fil, eml, "utf8");
+      const fel = await shell.openPath(fil);
+      return fel ? { oppnad: false, fel } : { oppnad: true };
+    } catch (error) {
+      return { oppnad: false, fel: felText(error) };
+    }
+  };
+}
+
+/**
+ * Only the program's own pages may use the requests: a page from anywhere else that ended up
+ * in the window must not write files or open drafts.
+ */
+export function arEgenSida(senderUrl: string | undefined): boolean {
+  if (!senderUrl) return false;
+  try {
+    return new URL(senderUrl).protocol === "app:";
+  } catch {
+    return false;
+  }
+}
+
+export function installeraHandlers<W extends ShellWindow>(
+  shell: DesktopShell<W>,
+  minne: SparaMinne,
+): void {
+  const handlers: Array<[string, (begaran: unknown) => Promise<unknown>]> = [
+    [KANAL.kopieraHtml, kopieraHtmlHandler(shell)],
+    [KANAL.oppnaEml, oppnaEmlHandler(shell)],
+    [KANAL.sparaFil, sparaFilHandler(shell, minne)],
+  ];
+  for (const [kanal, handler] of handlers) {
+    shell.handleRequest(kanal, async (senderUrl, begaran) => {
+      if (!arEgenSida(senderUrl)) throw new Error("Förfrågan kom inte från programmets egen sida.");
+      return handler(begaran);
+    });
+  }
+}
