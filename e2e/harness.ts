@@ -1,0 +1,120 @@
+// What every browser test uses: the address of the site under test and fresh pages in a
+// headless Chromium. The browser is Debian's, never a downloaded one.
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
+import { afterAll, inject } from "vitest";
+
+/** Origin of the site under test, e.g. "http://127.0.0.1:41234" (no trailing slash). */
+export const baseURL: string = inject("baseURL");
+
+const CHROMIUM_NAMN = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+const CHROMIUM_FLAGGOR = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+function kanKoras(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium binary: CHROMIUM_PATH when set, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const installd = process.env.CHROMIUM_PATH;
+  if (installd) {
+    if (!kanKoras(installd)) {
+      throw new Error(`CHROMIUM_PATH=${installd} is not an executable Chromium binary.`);
+    }
+    return installd;
+  }
+  for (const katalog of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
+    for (const namn of CHROMIUM_NAMN) {
+      const path = join(katalog, namn);
+      if (kanKoras(path)) return path;
+    }
+  }
+  throw new Error(
+    "Chromium was not found on PATH. Install Debian's package chromium " +
+      "(apt-get install chromium, or bash scripts/install-test-packages.sh) " +
+      "or set CHROMIUM_PATH to the browser binary.",
+  );
+}
+
+let browser: Promise<Browser> | undefined;
+
+/** The test file's browser, started on first use; playwright gives it a fresh profile dir. */
+export function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_FLAGGOR,
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  if (browser) await (await browser).close();
+  browser = undefined;
+});
+
+export interface NewPageOptions extends BrowserContextOptions {
+  /** Let requests leave the site under test (they are aborted by default: no network). */
+  allowExternal?: boolean;
+}
+
+/**
+ * A page in a context of its own (empty local storage, no cookies), with `baseURL` set so that
+ * `page.goto("/app")` works, and downloads accepted. Requests to any other origin are aborted,
+ * so tests never depend on the network (the web fonts fall back to local ones).
+ */
+export async function newPage(options: NewPageOptions = {}): Promise<Page> {
+  const { allowExternal = false, ...contextOptions } = options;
+  const context = await (
+    await getBrowser()
+  ).newContext({
+    baseURL,
+    acceptDownloads: true,
+    ...contextOptions,
+  });
+  if (!allowExternal) {
+    const origin = new URL(baseURL).origin;
+    await context.route(
+      (url) => url.origin !== origin && url.protocol !== "data:" && url.protocol !== "blob:",
+      (route) => route.abort("internetdisconnected"),
+    );
+  }
+  return context.newPage();
+}
+
+/**
+ * Collects uncaught page errors and console errors of a page, for tests that want none. The
+ * aborted requests to other origins (web fonts) are left out: they are the test's own doing.
+ */
+export function collectErrors(page: Page): string[] {
+  const fel: string[] = [];
+  const origin = new URL(baseURL).origin;
+  page.on("pageerror", (error) => fel.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() !== "error") return;
+    const kalla = message.location().url;
+    if (
+      message.text().startsWith("Failed to load resource") &&
+      kalla &&
+      !kalla.startsWith(origin)
+    ) {
+      return;
+    }
+    fel.push(message.text());
+  });
+  return fel;
+}
