@@ -9,6 +9,7 @@ export default tseslint.config(
       "node_modules",
       "dist",
       "dist-desktop",
+      "desktop-shell/dist",
       "test-results",
       "coverage",
       "public/fonts",
