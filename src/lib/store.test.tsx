@@ -40,7 +40,7 @@ const klicka = () => fireEvent.click(screen.getByText("gör"));
 const lagrad = (): Record<string, unknown> => JSON.parse(localStorage.getItem(KEY) ?? "null");
 
 let setItem: ReturnType<typeof vi.spyOn>;
-const skrivningar = () => setItem.mock.calls.filter(([k]) => k === KEY).length;
+const skrivningar = () => setItem.mock.calls.filter(([k]: unknown[]) => k === KEY).length;
 
 beforeEach(() => {
   localStorage.clear();
