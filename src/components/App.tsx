@@ -1,4 +1,374 @@
-// Placeholder until the main window lands; the route "/app" mounts this name.
+import { Suspense, lazy, useEffect, useRef, useState, type ChangeEvent } from "react";
+import { Download, FilePlus, Info, Mail, Printer, Upload } from "lucide-react";
+import { omgangFilText, type Omgang } from "../lib/omgang";
+import { StoreProvider, useStore } from "../lib/store";
+import { sparaFil } from "../lib/sparaFil";
+import { VERSION } from "../lib/version";
+import { instruktion } from "../lib/instruktion";
+import { SWISH_NAMN, SWISH_NUMMER } from "../lib/installningar";
+import {
+  OLASBAR_FIL,
+  SWISH_NYCKEL,
+  arFulltDatum,
+  filBasNamn,
+  idagUtc,
+  klubbFranFalt,
+  lasOmgangsfil,
+} from "../lib/omgangsfil";
+import { Button } from "./ui/button";
+import { Input } from "./ui/input";
+import { Checkbox } from "./ui/checkbox";
+import { cn } from "./ui/cn";
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from "./ui/dialog";
+import { Medlemmar } from "./Medlemmar";
+
+/** The tabs in their order; a tab's label is also its identifier. */
+export const FLIKAR = ["Medlemmar", "Par", "Protokoll", "Resultat", "Felsök"] as const;
+export type Flik = (typeof FLIKAR)[number];
+
+// The desktop build resolves this path to a component that shows nothing, so the desktop
+// program never carries the web result mail.
+const ResultEmail = lazy(() => import("./ResultEmail").then((m) => ({ default: m.ResultEmail })));
+
+/** The workspace: one store that lives exactly as long as the main window. */
 export function BridgeApp() {
-  return <main className="p-4">Bridge Palvero</main>;
+  return (
+    <StoreProvider>
+      <App />
+    </StoreProvider>
+  );
+}
+
+function harDesktopBridge(): boolean {
+  return (globalThis as { bridgeDesktop?: unknown }).bridgeDesktop != null;
+}
+
+function lasSwishDold(): boolean {
+  try {
+    return localStorage.getItem(SWISH_NYCKEL) === "ja";
+  } catch {
+    return false;
+  }
+}
+
+function Skarm({ flik }: { flik: Flik }) {
+  switch (flik) {
+    case "Medlemmar":
+      return <Medlemmar />;
+    default:
+      return null;
+  }
+}
+
+export function App() {
+  const { state, set, reset } = useStore();
+  const [flik, setFlik] = useState<Flik>("Medlemmar");
+  const [nyOmgangOppen, setNyOmgangOppen] = useState(false);
+  const [swishOppen, setSwishOppen] = useState(false);
+  const [infoOppen, setInfoOppen] = useState(false);
+  const [swishDold, setSwishDold] = useState(false);
+  const [donaEjIgen, setDonaEjIgen] = useState(false);
+  const [nyttDatum, setNyttDatum] = useState("");
+  const [oppnadFil, setOppnadFil] = useState("");
+  const [webEmail, setWebEmail] = useState(false);
+  const filValjare = useRef<HTMLInputElement>(null);
+
+  // The bridge and local storage exist only in the page, never in the server's rendering, so
+  // both are looked at once the window has been shown.
+  useEffect(() => {
+    setWebEmail(!harDesktopBridge());
+    setSwishDold(lasSwishDold());
+  }, []);
+
+  // The file name follows the date and the club code; an emptied date field keeps the last
+  // name, as no file can be named after it.
+  const { speldatum, klubb } = state;
+  useEffect(() => {
+    if (speldatum !== "") setOppnadFil(filBasNamn(speldatum, klubb));
+  }, [speldatum, klubb]);
+
+  async function spara() {
+    const namn = filBasNamn(state.speldatum, state.klubb);
+    try {
+      await sparaFil(
+        namn,
+        omgangFilText(state),
+        "Bridge Palvero-omgång",
+        ["json"],
+        "application/json",
+      );
+    } finally {
+      setOppnadFil(namn);
+    }
+  }
+
+  async function oppna(fil: File) {
+    let las: Partial<Omgang> | null;
+    try {
+      las = lasOmgangsfil(await fil.text(), fil.name);
+    } catch {
+      las = null;
+    }
+    if (las === null) {
+      alert(OLASBAR_FIL);
+      return;
+    }
+    set(las);
+    setOppnadFil(fil.name);
+  }
+
+  function valjFil(e: ChangeEvent<HTMLInputElement>) {
+    const fil = e.target.files?.[0];
+    // Emptied so that choosing the same file again (after changes, say) opens it again.
+    e.target.value = "";
+    if (fil) void oppna(fil);
+  }
+
+  // The reports and the desktop mail hand-off are not wired yet.
+  function exportera() {}
+  function protokollPdf() {}
+  function mejlaPar() {}
+  function mejlaMedlemmar() {}
+
+  function oppnaDatumDialog() {
+    setNyttDatum(idagUtc());
+    setNyOmgangOppen(true);
+  }
+
+  function oppnaNyOmgang() {
+    if (swishDold) oppnaDatumDialog();
+    else setSwishOppen(true);
+  }
+
+  function bekraftaSwish() {
+    if (donaEjIgen) {
+      try {
+        localStorage.setItem(SWISH_NYCKEL, "ja");
+      } catch {
+        // A browser that keeps nothing shows the box again next time; nothing else is lost.
+      }
+      setSwishDold(true);
+    }
+    setSwishOppen(false);
+    oppnaDatumDialog();
+  }
+
+  function bekraftaNyOmgang() {
+    const datum = nyttDatum.trim();
+    if (!arFulltDatum(datum)) return;
+    reset("allt");
+    set({ speldatum: datum });
+    setOppnadFil("");
+    setNyOmgangOppen(false);
+    setFlik("Medlemmar");
+  }
+
+  return (
+    <div className="flex min-h-screen flex-col">
+      <header className="sticky top-0 z-40 border-b border-stone-200 bg-white/95 backdrop-blur">
+        <div className="flex items-center justify-between gap-4 overflow-x-auto px-4 pt-2 pb-1 whitespace-nowrap">
+          <div className="flex shrink-0 flex-col gap-1">
+            <div className="flex items-baseline gap-1.5">
+              <a href="/" className="text-lg font-semibold text-stone-900 hover:underline">
+                Bridge Palvero
+              </a>
+              <span className="text-xs text-stone-500">v{VERSION}</span>
+            </div>
+            <div className="flex items-center gap-2 text-sm">
+              <label htmlFor="speldatum-header" className="text-stone-600">
+                Speldatum
+              </label>
+              <Input
+                id="speldatum-header"
+                type="date"
+                className="h-8 w-40"
+                value={state.speldatum}
+                onChange={(e) => set({ speldatum: e.target.value })}
+              />
+              <span className="text-stone-600">
+                {state.par.length} par · {state.antalBrickor} brickor
+              </span>
+            </div>
+          </div>
+          <div className="flex shrink-0 items-center gap-2">
+            <Button variant="outline" size="sm" onClick={() => filValjare.current?.click()}>
+              <Upload /> Öppna
+            </Button>
+            <Button variant="outline" size="sm" onClick={exportera}>
+              <Printer /> Res.PDF
+            </Button>
+            <Button variant="outline" size="sm" onClick={protokollPdf}>
+              <Printer /> Prot.PDF
+            </Button>
+            {webEmail ? (
+              <Suspense fallback={null}>
+                <ResultEmail />
+              </Suspense>
+            ) : (
+              <>
+                <Button variant="outline" size="sm" onClick={mejlaPar}>
+                  <Mail /> Mejla paren
+                </Button>
+                <Button variant="outline" size="sm" onClick={mejlaMedlemmar}>
+                  <Mail /> Mejla medlemmar
+                </Button>
+              </>
+            )}
+            <Button variant="outline" size="sm" onClick={() => void spara()}>
+              <Download /> Spara
+            </Button>
+            <Button variant="secondary" size="sm" onClick={oppnaNyOmgang}>
+              <FilePlus /> Ny spelomgång
+            </Button>
+            <Button
+              variant="outline"
+              size="sm"
+              aria-label="Visa instruktion"
+              onClick={() => setInfoOppen(true)}
+            >
+              <Info /> Info
+            </Button>
+            <input
+              ref={filValjare}
+              type="file"
+              accept="application/json"
+              className="hidden"
+              data-testid="oppna-fil"
+              onChange={valjFil}
+            />
+          </div>
+        </div>
+        <div className="flex items-end justify-between gap-4 overflow-x-auto px-4 whitespace-nowrap">
+          <nav role="tablist" className="flex shrink-0 gap-1">
+            {FLIKAR.map((f) => (
+              <button
+                key={f}
+                type="button"
+                role="tab"
+                aria-selected={f === flik}
+                onClick={() => setFlik(f)}
+                className={cn(
+                  "-mb-px border-b-2 px-3 py-2 text-sm font-medium transition-colors",
+                  f === flik
+                    ? "border-emerald-700 text-stone-900"
+                    : "border-transparent text-stone-500 hover:text-stone-800",
+                )}
+              >
+                {f}
+              </button>
+            ))}
+          </nav>
+          <div className="flex shrink-0 items-center gap-3 pb-1.5 text-sm">
+            <label htmlFor="klubb-header" className="text-stone-600">
+              Klubb
+            </label>
+            <Input
+              id="klubb-header"
+              className="h-8 w-16 text-center uppercase"
+              maxLength={3}
+              value={state.klubb ?? ""}
+              onChange={(e) => set({ klubb: klubbFranFalt(e.target.value) })}
+            />
+            {oppnadFil !== "" && (
+              <span className="text-xs text-stone-500" title={oppnadFil}>
+                {oppnadFil}
+              </span>
+            )}
+          </div>
+        </div>
+      </header>
+
+      <main className="flex-1 p-4">
+        <Skarm flik={flik} />
+      </main>
+
+      <Dialog open={swishOppen} onOpenChange={(o) => !o && setSwishOppen(false)}>
+        <DialogContent>
+          <DialogHeader>
+            <DialogTitle>Stöd Bridge Palvero</DialogTitle>
+            <DialogDescription>
+              Bridge Palvero är gratis att använda. Uppskattar du programmet får du gärna swisha en
+              liten slant för att hålla utvecklingen igång.
+            </DialogDescription>
+          </DialogHeader>
+          <p className="rounded-md bg-emerald-50 px-3 py-2 text-center font-semibold text-emerald-900">
+            Swisha 10 kr till {SWISH_NUMMER} ({SWISH_NAMN})
+          </p>
+          <p className="text-sm">Tack på förhand – och lycka till med omgången!</p>
+          <label className="flex items-center gap-2 text-sm">
+            <Checkbox checked={donaEjIgen} onCheckedChange={(v) => setDonaEjIgen(v === true)} />
+            Visa inte denna ruta igen
+          </label>
+          <DialogFooter>
+            <Button variant="outline" onClick={() => setSwishOppen(false)}>
+              Avbryt
+            </Button>
+            <Button onClick={bekraftaSwish}>OK, starta ny omgång</Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+
+      <Dialog open={nyOmgangOppen} onOpenChange={(o) => !o && setNyOmgangOppen(false)}>
+        <DialogContent>
+          <DialogHeader>
+            <DialogTitle>Ny spelomgång</DialogTitle>
+            <DialogDescription>
+              Par och protokoll nollställs – medlemslistan behålls. Välj datum för den nya omgången.
+            </DialogDescription>
+          </DialogHeader>
+          <Input
+            type="date"
+            aria-label="Datum för den nya omgången"
+            value={nyttDatum}
+            onChange={(e) => setNyttDatum(e.target.value)}
+          />
+          <DialogFooter>
+            <Button variant="outline" onClick={() => setNyOmgangOppen(false)}>
+              Avbryt
+            </Button>
+            <Button disabled={!arFulltDatum(nyttDatum)} onClick={bekraftaNyOmgang}>
+              Starta ny omgång
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+
+      <Dialog open={infoOppen} onOpenChange={(o) => !o && setInfoOppen(false)}>
+        <DialogContent className="max-h-[85vh] max-w-2xl overflow-y-auto">
+          <DialogHeader>
+            <DialogTitle>Bridge Palvero – instruktion</DialogTitle>
+            <DialogDescription>
+              I protokollet fyller du i NS, ÖV, slutkontrakt, spelförare och resultat. Poäng och
+              matchpoäng räknas ut automatiskt. Totalresultatet justeras när alla inte spelar lika
+              många brickor.
+            </DialogDescription>
+          </DialogHeader>
+          {instruktion("spelomgången").map((avsnitt) => (
+            <section key={avsnitt.rubrik} className="space-y-1.5">
+              <h3 className="font-semibold">{avsnitt.rubrik}</h3>
+              {avsnitt.steg.length > 0 ? (
+                <ol className="list-decimal space-y-1 pl-5 text-sm">
+                  {avsnitt.steg.map((steg) => (
+                    <li key={steg}>{steg}</li>
+                  ))}
+                </ol>
+              ) : (
+                <p className="text-sm">{avsnitt.stycke}</p>
+              )}
+            </section>
+          ))}
+          <DialogFooter>
+            <Button onClick={() => setInfoOppen(false)}>Stäng</Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+    </div>
+  );
 }

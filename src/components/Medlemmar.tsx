@@ -1,0 +1,205 @@
+import { useState, type KeyboardEvent } from "react";
+import { ArrowDown01, ArrowDownAZ, Eraser, Plus, Printer, Trash2 } from "lucide-react";
+import type { Deltagare } from "../lib/omgang";
+import { useStore } from "../lib/store";
+import { Button } from "./ui/button";
+import { Input } from "./ui/input";
+
+const EPOST_EXEMPEL = "namn@exempel.se";
+
+// Swedish order: Å, Ä and Ö come after Z, in that order.
+const svenska = new Intl.Collator("sv");
+
+/** The number the next member gets: the highest number in the list plus one, 1 for none. */
+export function nastaMedlemsnr(deltagare: readonly Deltagare[]): number {
+  let hogsta = 0;
+  for (const d of deltagare) {
+    if (typeof d.nr === "number" && d.nr > hogsta) hogsta = d.nr;
+  }
+  return hogsta + 1;
+}
+
+// A list read from a file may hold numbers or names of the wrong kind; they sort last (numbers)
+// or as their text (names) instead of breaking the sort.
+function nrNyckel(d: Deltagare): number {
+  return typeof d.nr === "number" && !Number.isNaN(d.nr) ? d.nr : Infinity;
+}
+
+function namnNyckel(d: Deltagare): string {
+  return typeof d.namn === "string" ? d.namn : d.namn == null ? "" : String(d.namn);
+}
+
+/** The members ordered by number; equal numbers keep their order. */
+export function sorteraPaNr(deltagare: readonly Deltagare[]): Deltagare[] {
+  return [...deltagare].sort((x, y) => {
+    const a = nrNyckel(x);
+    const b = nrNyckel(y);
+    return a < b ? -1 : a > b ? 1 : 0;
+  });
+}
+
+/** The members ordered by name in Swedish order; equal names keep their order. */
+export function sorteraPaNamn(deltagare: readonly Deltagare[]): Deltagare[] {
+  return [...deltagare].sort((x, y) => svenska.compare(namnNyckel(x), namnNyckel(y)));
+}
+
+export function Medlemmar() {
+  const { state, set, reset } = useStore();
+  const [namn, setNamn] = useState("");
+  const [epost, setEpost] = useState("");
+  const nasta = nastaMedlemsnr(state.deltagare);
+
+  function add() {
+    const nyttNamn = namn.trim();
+    if (nyttNamn === "") return;
+    const nyEpost = epost.trim();
+    set((s) => ({
+      deltagare: [
+        ...s.deltagare,
+        { nr: nastaMedlemsnr(s.deltagare), namn: nyttNamn, epost: nyEpost },
+      ],
+    }));
+    setNamn("");
+    setEpost("");
+  }
+
+  function vidEnter(e: KeyboardEvent<HTMLInputElement>) {
+    if (e.key === "Enter") {
+      e.preventDefault();
+      add();
+    }
+  }
+
+  // Members are found by number, so a number stored twice (as a file may hold it) is edited
+  // and deleted as one member.
+  function andra(nr: number, falt: "namn" | "epost", varde: string) {
+    set((s) => ({
+      deltagare: s.deltagare.map((d) => (d.nr === nr ? { ...d, [falt]: varde } : d)),
+    }));
+  }
+
+  function taBort(nr: number) {
+    set((s) => ({ deltagare: s.deltagare.filter((d) => d.nr !== nr) }));
+  }
+
+  function rensa() {
+    if (
+      confirm(
+        "Rensa hela medlemslistan? Alla medlemmar och parnumren tas bort. Par- och protokollflikarna påverkas också.",
+      )
+    ) {
+      reset("deltagare");
+    }
+  }
+
+  return (
+    <div className="space-y-4">
+      <div className="flex flex-wrap items-end gap-3" data-no-print>
+        <div className="flex flex-col gap-1">
+          <label htmlFor="ny-medlem-namn" className="text-sm text-stone-600">
+            {`Ny medlem (nr ${nasta})`}
+          </label>
+          <Input
+            id="ny-medlem-namn"
+            className="w-64"
+            placeholder="Efternamn Förnamn"
+            value={namn}
+            onChange={(e) => setNamn(e.target.value)}
+            onKeyDown={vidEnter}
+          />
+        </div>
+        <div className="flex flex-col gap-1">
+          <label htmlFor="ny-medlem-epost" className="text-sm text-stone-600">
+            E-post (valfritt)
+          </label>
+          <Input
+            id="ny-medlem-epost"
+            type="email"
+            className="w-64"
+            placeholder={EPOST_EXEMPEL}
+            value={epost}
+            onChange={(e) => setEpost(e.target.value)}
+            onKeyDown={vidEnter}
+          />
+        </div>
+        <Button onClick={add}>
+          <Plus /> Lägg till
+        </Button>
+        <Button
+          variant="outline"
+          onClick={() => set((s) => ({ deltagare: sorteraPaNr(s.deltagare) }))}
+        >
+          <ArrowDown01 /> Sortera nr
+        </Button>
+        <Button
+          variant="outline"
+          onClick={() => set((s) => ({ deltagare: sorteraPaNamn(s.deltagare) }))}
+        >
+          <ArrowDownAZ /> Sortera namn
+        </Button>
+        <Button variant="outline" onClick={() => window.print()}>
+          <Printer /> Skriv ut
+        </Button>
+        <Button variant="outline" onClick={rensa}>
+          <Eraser /> Rensa medlemmar
+        </Button>
+      </div>
+
+      <div className="max-h-[calc(100vh-14rem)] overflow-auto rounded-md border border-stone-200 bg-white print:max-h-none print:overflow-visible print:border-0">
+        <table className="w-full border-collapse text-sm">
+          <thead className="sticky top-0 z-10 bg-stone-100 text-left">
+            <tr>
+              <th className="w-16 px-3 py-2 font-semibold">Nr</th>
+              <th className="px-3 py-2 font-semibold">Namn</th>
+              <th className="px-3 py-2 font-semibold">E-post</th>
+              <th className="w-12 px-3 py-2" />
+            </tr>
+          </thead>
+          <tbody>
+            {state.deltagare.length === 0 ? (
+              <tr>
+                <td colSpan={4} className="px-3 py-6 text-center text-stone-500">
+                  Inga medlemmar ännu.
+                </td>
+              </tr>
+            ) : (
+              state.deltagare.map((d, i) => (
+                <tr key={i} className="border-t border-stone-100">
+                  <td className="px-3 py-1 tabular-nums">{String(d.nr)}</td>
+                  <td className="px-3 py-1">
+                    <Input
+                      aria-label={`Namn, medlem ${d.nr}`}
+                      className="w-full print:border-0"
+                      value={namnNyckel(d)}
+                      onChange={(e) => andra(d.nr, "namn", e.target.value)}
+                    />
+                  </td>
+                  <td className="px-3 py-1">
+                    <Input
+                      aria-label={`E-post, medlem ${d.nr}`}
+                      type="email"
+                      className="w-full print:border-0"
+                      placeholder={EPOST_EXEMPEL}
+                      value={typeof d.epost === "string" ? d.epost : ""}
+                      onChange={(e) => andra(d.nr, "epost", e.target.value)}
+                    />
+                  </td>
+                  <td className="px-3 py-1 text-right">
+                    <Button
+                      variant="ghost"
+                      size="icon"
+                      aria-label={`Ta bort medlem ${d.nr}`}
+                      onClick={() => taBort(d.nr)}
+                    >
+                      <Trash2 />
+                    </Button>
+                  </td>
+                </tr>
+              ))
+            )}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
