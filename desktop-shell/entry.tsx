@@ -2,7 +2,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BridgeApp } from "../src/components/App";
-import "../src/styles.css";
+import "./styles.css";
 
 const root = document.getElementById("root");
 if (!root) throw new Error('The page has no element with the id "root".');
