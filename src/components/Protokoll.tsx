@@ -1,0 +1,352 @@
+import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { ChevronLeft, ChevronRight, Copy, Plus, RotateCcw, Trash2 } from "lucide-react";
+import type { Omgang, ProtokollRad } from "../lib/omgang";
+import { useStore } from "../lib/store";
+import { vulnerability, zoneWord } from "../lib/bridge";
+import { beraknaResultat } from "../lib/resultat";
+import { Button } from "./ui/button";
+import { Input } from "./ui/input";
+import { cn } from "./ui/cn";
+import {
+  dubbelPar,
+  fyllAllaBrickor,
+  kontraktPatch,
+  kopieraParFran,
+  lasNummer,
+  markNyckel,
+  normaliseratKontrakt,
+  poangText,
+  raderPerBricka,
+  saknadeRader,
+  spelforareKod,
+  tolkaDubbling,
+  tomRad,
+  uppdateraRad,
+} from "./protokollRader";
+
+export { tolkaDubbling, tomRad, uid } from "./protokollRader";
+
+type Sida = "ns" | "ov";
+type StoreSet = (p: Partial<Omgang> | ((s: Omgang) => Partial<Omgang>)) => void;
+
+/** The edits of one row, the same functions for the life of the tab so that rows can skip redraws. */
+interface RadAtgarder {
+  upd(id: string, patch: Partial<ProtokollRad>): void;
+  setKontrakt(id: string, text: string): void;
+  lamnaKontrakt(id: string): void;
+  parCell(id: string, sida: Sida, text: string): void;
+  dubbling(id: string, text: string): void;
+  lamnaDubbling(id: string): void;
+  taBort(id: string): void;
+}
+
+function skapaAtgarder(
+  set: StoreSet,
+  klarKopierad: (id: string, sida: Sida) => void,
+  setDblRaw: (f: (d: Record<string, string>) => Record<string, string>) => void,
+): RadAtgarder {
+  // Every edit is applied to the record of the moment it runs, so keys that come faster than
+  // the screen redraws each land on the row as it then stands.
+  const updMed = (id: string, f: (rad: ProtokollRad) => Partial<ProtokollRad> | null) =>
+    set((s) => {
+      const rad = s.rader.find((r) => r.id === id);
+      const patch = rad ? f(rad) : null;
+      return patch ? { rader: uppdateraRad(s.rader, id, patch) } : {};
+    });
+  const upd = (id: string, patch: Partial<ProtokollRad>) => updMed(id, () => patch);
+  return {
+    upd,
+    setKontrakt: (id, text) => upd(id, kontraktPatch(text)),
+    lamnaKontrakt: (id) => updMed(id, normaliseratKontrakt),
+    parCell: (id, sida, text) => {
+      klarKopierad(id, sida);
+      upd(id, sida === "ns" ? { ns: lasNummer(text) } : { ov: lasNummer(text) });
+    },
+    dubbling: (id, text) => {
+      setDblRaw((d) => ({ ...d, [id]: text }));
+      upd(id, { dubbling: tolkaDubbling(text) });
+    },
+    lamnaDubbling: (id) =>
+      setDblRaw((d) => {
+        if (!(id in d)) return d;
+        const rest = { ...d };
+        delete rest[id];
+        return rest;
+      }),
+    taBort: (id) => set((s) => ({ rader: s.rader.filter((r) => r.id !== id) })),
+  };
+}
+
+function denomFarg(denom: ProtokollRad["denom"]): string | undefined {
+  if (denom === "h" || denom === "r") return "text-red-600";
+  if (denom === "s" || denom === "k") return "text-black";
+  return undefined;
+}
+
+const VARNINGSRAM = "border-red-500 ring-1 ring-red-500";
+
+interface RadProps {
+  rad: ProtokollRad;
+  mp: string;
+  nsKopierad: boolean;
+  ovKopierad: boolean;
+  dblText: string | undefined;
+  atg: RadAtgarder;
+}
+
+const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }: RadProps) {
+  const { id } = rad;
+  const rundpass = rad.rundpass === true;
+  const kontraktFel = rad.kontrakt !== "" && rad.level == null && !rundpass;
+  const spelforareSaknas = rad.spelforare == null && rad.kontrakt !== "" && !rundpass;
+  return (
+    <tr className="border-b border-stone-200">
+      <td className="p-1">
+        <Input
+          type="number"
+          inputMode="numeric"
+          aria-label="NS"
+          data-kopierad={nsKopierad || undefined}
+          className={cn("w-16", nsKopierad && "font-bold text-blue-700")}
+          value={rad.ns ?? ""}
+          onChange={(e) => atg.parCell(id, "ns", e.target.value)}
+        />
+      </td>
+      <td className="p-1">
+        <Input
+          type="number"
+          inputMode="numeric"
+          aria-label="ÖV"
+          data-kopierad={ovKopierad || undefined}
+          className={cn("w-16", ovKopierad && "font-bold text-blue-700")}
+          value={rad.ov ?? ""}
+          onChange={(e) => atg.parCell(id, "ov", e.target.value)}
+        />
+      </td>
+      <td className="p-1">
+        <Input
+          aria-label="Slutbud"
+          aria-invalid={kontraktFel}
+          placeholder="2nt"
+          autoComplete="off"
+          className={cn("w-24", denomFarg(rad.denom), kontraktFel && VARNINGSRAM)}
+          value={rad.kontrakt}
+          onChange={(e) => atg.setKontrakt(id, e.target.value)}
+          onBlur={() => atg.lamnaKontrakt(id)}
+        />
+      </td>
+      <td className="p-1">
+        <Input
+          aria-label="Spelförare"
+          aria-invalid={spelforareSaknas}
+          placeholder="n/s/ö/v"
+          autoComplete="off"
+          className={cn("w-20", spelforareSaknas && VARNINGSRAM)}
+          value={rad.spelforare ?? ""}
+          onChange={(e) => atg.upd(id, { spelforare: spelforareKod(e.target.value) })}
+        />
+      </td>
+      <td className="p-1">
+        <Input
+          aria-label="D / RD"
+          placeholder="d / rd"
+          autoComplete="off"
+          className="w-20"
+          value={dblText ?? rad.dubbling}
+          onChange={(e) => atg.dubbling(id, e.target.value)}
+          onBlur={() => atg.lamnaDubbling(id)}
+        />
+      </td>
+      <td className="p-1">
+        <Input
+          type="number"
+          aria-label="Resultat"
+          placeholder="0"
+          className="w-16"
+          value={rad.resultat ?? ""}
+          onChange={(e) => atg.upd(id, { resultat: lasNummer(e.target.value) })}
+        />
+      </td>
+      <td className="p-1 text-right whitespace-nowrap tabular-nums">{poangText(rad)}</td>
+      <td className="p-1 text-right whitespace-nowrap tabular-nums text-stone-500">{mp}</td>
+      <td className="p-1">
+        {/* Out of the Tab order, so that Tab goes from "Resultat" straight to the next row. */}
+        <Button
+          variant="ghost"
+          size="icon"
+          tabIndex={-1}
+          aria-label="Ta bort rad"
+          className="text-red-600 hover:text-red-700"
+          onClick={() => atg.taBort(id)}
+        >
+          <Trash2 />
+        </Button>
+      </td>
+    </tr>
+  );
+});
+
+export function Protokoll() {
+  const { state, set, reset } = useStore();
+  const [bricka, setBricka] = useState(1);
+  const [kopierade, setKopierade] = useState<ReadonlySet<string>>(() => new Set());
+  const [dblRaw, setDblRaw] = useState<Record<string, string>>({});
+
+  const resultat = useMemo(() => beraknaResultat(state), [state]);
+  const brickResultat = useMemo(
+    () => resultat.brickor.find((b) => b.bricka === bricka),
+    [resultat, bricka],
+  );
+  const mpPerId = useMemo(() => {
+    const m = new Map<string, string>();
+    for (const r of brickResultat?.rader ?? []) m.set(r.id, `${r.mpNS} / ${r.mpOV}`);
+    return m;
+  }, [brickResultat]);
+  const raderNu = useMemo(
+    () => state.rader.filter((r) => r.bricka === bricka),
+    [state.rader, bricka],
+  );
+  const dubbel = useMemo(() => dubbelPar(raderNu), [raderNu]);
+  const zon = zoneWord(vulnerability(bricka));
+
+  const klarKopierad = useCallback((id: string, sida: Sida) => {
+    setKopierade((k) => {
+      const nyckel = markNyckel(id, sida);
+      if (!k.has(nyckel)) return k;
+      const ny = new Set(k);
+      ny.delete(nyckel);
+      return ny;
+    });
+  }, []);
+  const atg = useMemo(() => skapaAtgarder(set, klarKopierad, setDblRaw), [set, klarKopierad]);
+
+  // Empty rows: the board shown is made up to the plays per board whenever it has fewer.
+  const antalNu = raderNu.length;
+  const antalSpel = state.antalSpelPerBricka;
+  useEffect(() => {
+    if (raderPerBricka(antalSpel) <= antalNu) return;
+    set((s) => {
+      const nya = saknadeRader(s.rader, bricka, s.antalSpelPerBricka);
+      return nya.length > 0 ? { rader: [...s.rader, ...nya] } : {};
+    });
+  }, [bricka, antalSpel, antalNu, set]);
+
+  function kopieraPar() {
+    const { rader, kopierade: ids } = kopieraParFran(state.rader, bricka);
+    set({ rader });
+    setKopierade(new Set(ids.flatMap((id) => [markNyckel(id, "ns"), markNyckel(id, "ov")])));
+  }
+
+  function nollstall() {
+    if (window.confirm("Nollställ hela protokollfliken?")) reset("protokoll");
+  }
+
+  const antalBrickor = Number(state.antalBrickor) || 0;
+  const forra = Math.max(1, bricka - 1);
+  const sedda = new Map<string, number>();
+
+  return (
+    <div className="flex flex-col gap-3">
+      <div className="sticky top-0 z-10 flex flex-wrap items-center gap-2 bg-white py-2">
+        <Button
+          variant="outline"
+          size="icon"
+          aria-label="Föregående bricka"
+          onClick={() => setBricka((b) => Math.max(1, b - 1))}
+        >
+          <ChevronLeft />
+        </Button>
+        <div className="flex min-w-14 flex-col items-center leading-none">
+          <span className="text-[10px] tracking-wide text-stone-500 uppercase">Bricka</span>
+          <span className="text-2xl font-semibold tabular-nums" data-testid="bricka-visad">
+            {bricka}
+          </span>
+        </div>
+        <Button
+          variant="outline"
+          size="icon"
+          aria-label="Nästa bricka"
+          onClick={() => setBricka((b) => Math.max(1, Math.min(antalBrickor, b + 1)))}
+        >
+          <ChevronRight />
+        </Button>
+        <span className="rounded-full bg-stone-100 px-3 py-1 text-sm">Zon: {zon}</span>
+        <Button onClick={() => set((s) => ({ rader: [...s.rader, tomRad(bricka)] }))}>
+          <Plus />
+          Ny rad
+        </Button>
+        <Button variant="outline" disabled={bricka === 1} onClick={kopieraPar}>
+          <Copy />
+          Kopiera par från bricka {forra}
+        </Button>
+        <Button
+          variant="outline"
+          onClick={() =>
+            set((s) => ({ rader: fyllAllaBrickor(s.rader, s.antalBrickor, s.antalSpelPerBricka) }))
+          }
+        >
+          <Plus />
+          Fyll alla brickor
+        </Button>
+        <Button variant="destructive" className="ml-auto" onClick={nollstall}>
+          <RotateCcw />
+          Nollställ fliken
+        </Button>
+      </div>
+
+      {dubbel.length > 0 && (
+        <div className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">
+          Par {dubbel.join(", ")} förekommer flera gånger på bricka {bricka}.
+        </div>
+      )}
+
+      <div className="max-h-[calc(100vh-16rem)] overflow-auto rounded-md border border-stone-200">
+        <table className="w-full text-sm">
+          <thead className="sticky top-0 z-[1] bg-stone-100 text-left">
+            <tr>
+              <th className="p-1">NS</th>
+              <th className="p-1">ÖV</th>
+              <th className="p-1">Slutbud</th>
+              <th className="p-1">Spelförare</th>
+              <th className="p-1">D / RD</th>
+              <th className="p-1">Resultat</th>
+              <th className="p-1 text-right">Poäng</th>
+              <th className="p-1 text-right">Score NS/ÖV</th>
+              <th className="p-1" />
+            </tr>
+          </thead>
+          <tbody>
+            {raderNu.length === 0 ? (
+              <tr>
+                <td colSpan={9} className="p-3 text-center text-stone-500">
+                  Inga resultat på bricka {bricka} ännu.
+                </td>
+              </tr>
+            ) : (
+              raderNu.map((rad) => {
+                // Ids are meant to be distinct; a hand-edited file may still repeat one.
+                const n = sedda.get(rad.id) ?? 0;
+                sedda.set(rad.id, n + 1);
+                return (
+                  <Rad
+                    key={n === 0 ? rad.id : `${rad.id}#${n}`}
+                    rad={rad}
+                    mp={mpPerId.get(rad.id) ?? "–"}
+                    nsKopierad={kopierade.has(markNyckel(rad.id, "ns"))}
+                    ovKopierad={kopierade.has(markNyckel(rad.id, "ov"))}
+                    dblText={dblRaw[rad.id]}
+                    atg={atg}
+                  />
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </div>
+
+      <p className="text-xs text-stone-500">
+        {`Top score på bricka ${bricka}: ${resultat.top} (fast ${String(state.antalSpelPerBricka)} spel per bricka – saknade rader räknas som score 0, precis som i Excel). Inmatade rader: ${brickResultat?.antal ?? 0}. Slutbud anges som 1h, 2nt, 1k, 3s, 1r eller rundpass. Resultat: 0 = jämnt, −1 = ett bet, 2 = två övertrick.`}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+import { useMemo } from "react";
+import { useStore } from "../lib/store";
+import { beraknaResultat, type ResultatRad } from "../lib/resultat";
+import { fmt } from "../lib/format";
+
+/**
+ * Pair numbers named more than once on a board, each once, in the order of its first repeat.
+ * Pair 0 is left out: it stands for "no pair" on a sheet and is no pair to warn about here.
+ */
+export function upprepadePar(rader: readonly ResultatRad[]): number[] {
+  const sett = new Set<number>();
+  const upprepade = new Set<number>();
+  for (const r of rader) {
+    for (const nr of [r.ns, r.ov]) {
+      if (nr == null || nr === 0) continue;
+      if (sett.has(nr)) upprepade.add(nr);
+      else sett.add(nr);
+    }
+  }
+  return [...upprepade];
+}
+
+export function Resultat() {
+  const { state } = useStore();
+  const resultat = useMemo(() => beraknaResultat(state), [state]);
+  const parLista = useMemo(() => state.par.map((p) => p.nr).sort((a, b) => a - b), [state.par]);
+
+  return (
+    <div className="flex flex-col gap-6">
+      <section className="flex flex-col gap-2">
+        <h2 className="text-lg font-semibold">Brickor</h2>
+        <table className="w-full max-w-2xl text-sm">
+          <thead className="bg-stone-100 text-left">
+            <tr>
+              <th className="p-1">Bricka</th>
+              <th className="p-1">Inmatade</th>
+              <th className="p-1">Top score</th>
+              <th className="p-1">Anmärkning</th>
+            </tr>
+          </thead>
+          <tbody>
+            {resultat.brickor.length === 0 ? (
+              <tr>
+                <td colSpan={4} className="p-2 text-stone-500">
+                  Inga protokoll inmatade.
+                </td>
+              </tr>
+            ) : (
+              resultat.brickor.map((b) => {
+                const upprepade = upprepadePar(b.rader);
+                return (
+                  <tr key={b.bricka} className="border-b border-stone-200">
+                    <td className="p-1">{fmt(b.bricka)}</td>
+                    <td className="p-1">{fmt(b.antal)}</td>
+                    <td className="p-1">{fmt(b.top)}</td>
+                    <td className="p-1 text-red-700">
+                      {upprepade.length > 0
+                        ? `Par ${upprepade.map((nr) => fmt(nr)).join(", ")} står flera gånger`
+                        : ""}
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </section>
+
+      <section className="flex flex-col gap-2">
+        <h2 className="text-lg font-semibold">Kontroll per par</h2>
+        <p className="text-sm text-stone-600">
+          {`Topscore är ${fmt(resultat.top)} per bricka (${String(state.antalSpelPerBricka)} spel per bricka). Ej spelade brickor kompenseras med parets egen snittscore (frirond). Medel = ${fmt(resultat.medel, 1)} och procenten är s:a topscore / (2 × medel).`}
+        </p>
+        <table className="w-full max-w-4xl text-sm">
+          <thead className="bg-stone-100 text-left">
+            <tr>
+              <th className="p-1">Par</th>
+              <th className="p-1">Spelade brickor</th>
+              <th className="p-1">Spelad poäng</th>
+              <th className="p-1">Frirond</th>
+              <th className="p-1">S:a topscore</th>
+              <th className="p-1">%</th>
+              <th className="p-1">Plats</th>
+            </tr>
+          </thead>
+          <tbody>
+            {parLista.length === 0 ? (
+              <tr>
+                <td colSpan={7} className="p-2 text-stone-500">
+                  Inga par registrerade.
+                </td>
+              </tr>
+            ) : (
+              parLista.map((nr, i) => {
+                const p = resultat.perPar.get(nr);
+                return (
+                  <tr key={i} className="border-b border-stone-200">
+                    <td className="p-1">{fmt(nr)}</td>
+                    <td className="p-1">{p ? fmt(p.spelade) : "–"}</td>
+                    <td className="p-1">{p ? fmt(p.grund, 1) : "–"}</td>
+                    <td className="p-1">{p ? fmt(p.frirond, 1) : "–"}</td>
+                    <td className="p-1">{p ? fmt(p.poang, 1) : "–"}</td>
+                    <td className="p-1 font-bold">{p ? `${fmt(p.procent, 2)} %` : "–"}</td>
+                    <td className="p-1">{p ? fmt(p.plats) : "–"}</td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </section>
+    </div>
+  );
+}
