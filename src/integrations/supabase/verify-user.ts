@@ -1,0 +1,27 @@
+// Server side: who is calling. The bearer token that the page's attacher sends is checked with
+// the hosted auth service itself, so a forged or expired token never passes.
+import type { SupabaseClient } from "@supabase/supabase-js";
+import { createSupabaseClient, isNewSupabaseApiKey } from "./client";
+
+export interface VerifiedUser {
+  id: string;
+  email: string | null;
+}
+
+let authClient: SupabaseClient | undefined;
+
+export async function verifySupabaseUser(authorization: string | undefined): Promise<VerifiedUser> {
+  const token = /^Bearer\s+(\S+)$/i.exec(authorization ?? "")?.[1];
+  // A publishable key is no user's token, whatever its form.
+  if (!token || isNewSupabaseApiKey(token)) throw new Error("Logga in för att skicka.");
+  authClient ??= createSupabaseClient();
+  let answer: Awaited<ReturnType<SupabaseClient["auth"]["getUser"]>>;
+  try {
+    answer = await authClient.auth.getUser(token);
+  } catch {
+    throw new Error("Inloggningen kunde inte kontrolleras. Försök igen senare.");
+  }
+  const user = answer.data.user;
+  if (answer.error || !user) throw new Error("Inloggningen gäller inte längre. Logga in igen.");
+  return { id: user.id, email: user.email ?? null };
+}

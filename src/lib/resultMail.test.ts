@@ -1,0 +1,240 @@
+import { describe, expect, it } from "vitest";
+import * as fc from "fast-check";
+import type { Omgang, ProtokollRad } from "./omgang";
+import { beraknaResultat } from "./resultat";
+import { parHtml, protokollHtml, resultatHtml } from "./mail";
+import {
+  gruppRequestId,
+  medHalsning,
+  mejlTabeller,
+  mottagarGrupper,
+  mottagare,
+  nyttUuid,
+  resultatAmne,
+  resultatHalsning,
+  tolkaUtskick,
+  vinnarNamn,
+} from "./resultMail";
+
+function rad(id: string, bricka: number, ns: number, ov: number, resultat = 0): ProtokollRad {
+  return {
+    id,
+    bricka,
+    ns,
+    ov,
+    kontrakt: "4♠",
+    level: 4,
+    denom: "s",
+    spelforare: "n",
+    dubbling: "",
+    resultat,
+  };
+}
+
+const omgang: Omgang = {
+  speldatum: "2026-09-12",
+  klubb: "ABC",
+  antalBrickor: 1,
+  antalSpelPerBricka: 2,
+  deltagare: [
+    { nr: 1, namn: "Anna", epost: "anna@klubb.se" },
+    { nr: 2, namn: "Bertil", epost: " bertil@klubb.se " },
+    { nr: 3, namn: "Cecilia", epost: "inte-en-adress" },
+    { nr: 4, namn: "", epost: "" },
+    { nr: 5, namn: "Erik", epost: "anna@klubb.se" },
+    { nr: 6, namn: "Fia", epost: "fia@klubb.se" },
+  ],
+  par: [
+    { nr: 2, a: 3, b: 4 },
+    { nr: 1, a: 1, b: 2 },
+    { nr: 3, a: 5, b: null },
+    { nr: 4, a: 6, b: 99 },
+  ],
+  rader: [],
+};
+
+const platser = (lista: Record<number, number>) => (nr: number) => lista[nr];
+
+describe("winners and greeting", () => {
+  it.each([
+    ["one winning pair", { 1: 1, 2: 2, 3: 3, 4: 4 }, ["Anna", "Bertil"]],
+    ["a tie, in pair-list order", { 1: 1, 2: 1, 3: 3, 4: 4 }, ["Cecilia", "Anna", "Bertil"]],
+    ["empty slots, unknown numbers and empty names dropped", { 3: 1, 4: 1 }, ["Erik", "Fia"]],
+    ["no place at all", {}, []],
+  ])("%s", (_name, plats, expected) => {
+    expect(vinnarNamn(omgang, platser(plats))).toEqual(expected);
+  });
+
+  it("names every player when nothing has been played", () => {
+    const resultat = beraknaResultat(omgang);
+    expect(vinnarNamn(omgang, (nr) => resultat.perPar.get(nr)?.plats)).toEqual([
+      "Cecilia",
+      "Anna",
+      "Bertil",
+      "Erik",
+      "Fia",
+    ]);
+  });
+
+  it("names both pairs that share the top", () => {
+    const spelad: Omgang = {
+      ...omgang,
+      // Pair 1 makes its game as North-South, pair 2 defeats it as East-West.
+      rader: [rad("a", 1, 1, 3), rad("b", 1, 4, 2, -1)],
+    };
+    const resultat = beraknaResultat(spelad);
+    expect(vinnarNamn(spelad, (nr) => resultat.perPar.get(nr)?.plats)).toEqual([
+      "Cecilia",
+      "Anna",
+      "Bertil",
+    ]);
+  });
+
+  it.each([
+    [
+      ["Anna", "Bertil"],
+      "Grattis till vinnarna, Anna – Bertil!\nHär kommer resultat och brickprotokoll.",
+    ],
+    [[], "Grattis till vinnarna!\nHär kommer resultat och brickprotokoll."],
+  ])("greeting for %j", (vinnare, expected) => {
+    expect(resultatHalsning(vinnare)).toBe(expected);
+  });
+
+  it.each([
+    ["ABC", "Resultat: Bridge Palvero – ABC 2026-09-12"],
+    [undefined, "Resultat: Bridge Palvero –  2026-09-12"],
+  ])("subject with club code %j", (klubb, expected) => {
+    expect(resultatAmne({ ...omgang, klubb })).toBe(expected);
+  });
+});
+
+describe("request ids", () => {
+  const draftId = "3f2c9a1e-7b4d-4c8a-9e21-5d6f7a8b9c0d";
+  it.each([
+    [0, "3f2c9a1e-7b4d-4c8a-9e21-000000000000"],
+    [1, "3f2c9a1e-7b4d-4c8a-9e21-000000000001"],
+    [10, "3f2c9a1e-7b4d-4c8a-9e21-00000000000a"],
+    [16, "3f2c9a1e-7b4d-4c8a-9e21-000000000010"],
+  ])("group %i", (grupp, expected) => {
+    expect(gruppRequestId(draftId, grupp)).toBe(expected);
+  });
+
+  it("keeps the UUID form and accepts the server's check for any draft id", () => {
+    fc.assert(
+      fc.property(fc.uuid(), fc.nat({ max: 10_000 }), (id, grupp) => {
+        const requestId = gruppRequestId(id.toLowerCase(), grupp);
+        expect(requestId.slice(0, 24)).toBe(id.toLowerCase().slice(0, 24));
+        expect(() =>
+          tolkaUtskick({ subject: "Ämne", html: "", bcc: ["a@b.se"], requestId }),
+        ).not.toThrow();
+      }),
+    );
+  });
+
+  it("draft ids are fresh version 4 UUIDs", () => {
+    const a = nyttUuid();
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(nyttUuid()).not.toBe(a);
+  });
+});
+
+describe("recipients and groups", () => {
+  it("takes every valid member address once, for both buttons", () => {
+    const expected = ["anna@klubb.se", "bertil@klubb.se", "fia@klubb.se"];
+    expect(mottagare(omgang, true)).toEqual(expected);
+    expect(mottagare(omgang, false)).toEqual(expected);
+  });
+
+  it.each([0, 1, 50, 51, 100, 137])("splits %i addresses into groups of at most 50", (n) => {
+    const adresser = Array.from({ length: n }, (_, i) => `m${i}@klubb.se`);
+    const grupper = mottagarGrupper(adresser);
+    expect(grupper.flat()).toEqual(adresser);
+    expect(grupper).toHaveLength(Math.ceil(n / 50));
+    for (const grupp of grupper) {
+      expect(grupp.length).toBeGreaterThan(0);
+      expect(grupp.length).toBeLessThanOrEqual(50);
+    }
+    expect(mottagarGrupper(adresser)).toEqual(grupper);
+  });
+
+  it("puts a repeated address in one group only", () => {
+    expect(mottagarGrupper(["a@x.se", "b@x.se", "a@x.se"], 2)).toEqual([["a@x.se", "b@x.se"]]);
+  });
+});
+
+describe("mail body", () => {
+  it("holds the pair list only for the pairs' mail, results before the protocol", () => {
+    const paren = mejlTabeller(omgang, true);
+    const medlemmar = mejlTabeller(omgang, false);
+    const [par, res, prot] = [parHtml(omgang), resultatHtml(omgang), protokollHtml(omgang)];
+    expect(paren.indexOf(par)).toBe(0);
+    expect(paren.indexOf(res)).toBeGreaterThan(par.length - 1);
+    expect(paren.indexOf(prot)).toBeGreaterThan(paren.indexOf(res));
+    expect(medlemmar.indexOf(res)).toBe(0);
+    expect(medlemmar.indexOf(prot)).toBeGreaterThan(0);
+    expect(medlemmar).not.toContain(par);
+  });
+
+  it("escapes the greeting and keeps its line breaks, then the tables unchanged", () => {
+    const body = medHalsning('Hej <b>alla</b> & "vänner"\r\nrad två\nrad tre', "<table></table>");
+    expect(body).toMatch(/^<p[^>]*>/);
+    expect(body).toContain(
+      "Hej &lt;b&gt;alla&lt;/b&gt; &amp; &quot;vänner&quot;<br>rad två<br>rad tre</p><table></table>",
+    );
+  });
+});
+
+describe("the server's check of a group", () => {
+  const ok = {
+    subject: "Resultat: Bridge Palvero –  2026-09-12",
+    html: "<p>x</p>",
+    bcc: ["a@x.se"],
+    requestId: "3f2c9a1e-7b4d-4c8a-9e21-000000000000",
+  };
+
+  it("passes a valid group through", () => {
+    expect(tolkaUtskick(ok)).toEqual(ok);
+  });
+
+  it.each([
+    ["no record", null, "Ogiltigt utskick."],
+    ["an empty subject", { ...ok, subject: "  " }, "Ämnet måste ha 1–200 tecken."],
+    [
+      "a 201-character subject",
+      { ...ok, subject: "x".repeat(201) },
+      "Ämnet måste ha 1–200 tecken.",
+    ],
+    [
+      "a line feed in the subject",
+      { ...ok, subject: "a\nBcc: x@y.se" },
+      "Ämnet får inte innehålla radbrytningar.",
+    ],
+    [
+      "a carriage return in the subject",
+      { ...ok, subject: "a\rb" },
+      "Ämnet får inte innehålla radbrytningar.",
+    ],
+    ["html that is no text", { ...ok, html: 5 }, "Mejlets innehåll är för stort."],
+    ["too large html", { ...ok, html: "x".repeat(2_000_001) }, "Mejlets innehåll är för stort."],
+    ["no recipients", { ...ok, bcc: [] }, "En grupp måste ha 1–50 mottagare."],
+    [
+      "51 recipients",
+      { ...ok, bcc: Array.from({ length: 51 }, (_, i) => `m${i}@x.se`) },
+      "En grupp måste ha 1–50 mottagare.",
+    ],
+    ["a bad address", { ...ok, bcc: ["a@x.se", "nej"] }, "Ogiltig e-postadress bland mottagarna."],
+    [
+      "an address with a line break",
+      { ...ok, bcc: ["a@x.se\nb@y.se"] },
+      "Ogiltig e-postadress bland mottagarna.",
+    ],
+    ["a request id that is no UUID", { ...ok, requestId: "1" }, "Ogiltigt utskicks-id."],
+  ])("refuses %s", (_name, input, message) => {
+    expect(() => tolkaUtskick(input)).toThrow(message);
+  });
+
+  it("accepts exactly 50 recipients and a 200-character subject", () => {
+    const bcc = Array.from({ length: 50 }, (_, i) => `m${i}@x.se`);
+    expect(tolkaUtskick({ ...ok, bcc, subject: "x".repeat(200) }).bcc).toHaveLength(50);
+  });
+});

@@ -1,0 +1,62 @@
+// A local stand-in for the hosted auth service's user endpoint, for tests only: a known access
+// token answers with its user, anything else is refused the way the service refuses it.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface AuthStandIn {
+  url: string;
+  /** Access token → the user's e-mail address (null for an account without one). */
+  users: Map<string, string | null>;
+  close(): Promise<void>;
+}
+
+export async function startAuthStandIn(publishableKey: string): Promise<AuthStandIn> {
+  const users = new Map<string, string | null>();
+  const server = createServer((request, response) => {
+    const answer = (status: number, value: unknown) => {
+      response.writeHead(status, {
+        "Content-Type": "application/json",
+        "Access-Control-Allow-Origin": "*",
+        "Access-Control-Allow-Headers":
+          "apikey, authorization, content-type, x-client-info, x-supabase-api-version",
+      });
+      response.end(JSON.stringify(value));
+    };
+    if (request.method === "OPTIONS") return answer(204, {});
+    if (request.headers.apikey !== publishableKey) {
+      return answer(401, { message: "Invalid API key" });
+    }
+    if (request.method !== "GET" || request.url !== "/auth/v1/user") {
+      return answer(404, { code: 404, error_code: "not_found", msg: "Not found" });
+    }
+    const token = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
+    if (!token || !users.has(token)) {
+      return answer(403, {
+        code: 403,
+        error_code: "bad_jwt",
+        msg: "invalid JWT: unable to parse or verify signature",
+      });
+    }
+    const email = users.get(token) ?? null;
+    return answer(200, {
+      id: `user-${[...users.keys()].indexOf(token) + 1}`,
+      aud: "authenticated",
+      role: "authenticated",
+      email: email ?? "",
+      app_metadata: {},
+      user_metadata: {},
+      created_at: "2026-01-01T00:00:00Z",
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    users,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
