@@ -1,4 +1,275 @@
-// The web result mail's place in the header; it shows nothing until the web mail is built.
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { Session } from "@supabase/supabase-js";
+import { Mail, Send } from "lucide-react";
+import { Button } from "./ui/button";
+import {
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+} from "./ui/dialog";
+import { Input } from "./ui/input";
+import { Textarea } from "./ui/textarea";
+import { useStore } from "../lib/store";
+import { beraknaResultat } from "../lib/resultat";
+import {
+  AMNE_MAX,
+  avsandare,
+  gruppRequestId,
+  medHalsning,
+  mejlTabeller,
+  mottagarGrupper,
+  mottagare,
+  nyttUuid,
+  resultatAmne,
+  resultatHalsning,
+  vinnarNamn,
+} from "../lib/resultMail";
+import { sendResultEmail } from "../lib/sendResultEmail";
+import { supabase } from "../integrations/supabase/client";
+import { brantel, type OAuthProvider } from "../integrations/brantel";
+
+export interface ResultEmailDraft {
+  subject: string;
+  greeting: string;
+  tables: string;
+  recipients: string[];
+  id: string;
+}
+
+function emailOf(session: Session | null): string | null {
+  return session?.user?.email || null;
+}
+
+function GoogleLogo() {
+  return (
+    <svg viewBox="0 0 48 48" aria-hidden="true">
+      <path
+        fill="#EA4335"
+        d="M24 9.5c3.5 0 6.7 1.2 9.2 3.6l6.9-6.9C35.9 2.4 30.4 0 24 0 14.6 0 6.6 5.4 2.7 13.2l8 6.2C12.6 13.6 17.8 9.5 24 9.5z"
+      />
+      <path
+        fill="#4285F4"
+        d="M46.5 24.5c0-1.6-.1-3.1-.4-4.5H24v9h12.7c-.6 3-2.3 5.5-4.8 7.2l7.7 6c4.5-4.2 6.9-10.3 6.9-17.7z"
+      />
+      <path
+        fill="#FBBC05"
+        d="M10.7 28.6c-.5-1.4-.8-3-.8-4.6s.3-3.2.8-4.6l-8-6.2C1 16.5 0 20.1 0 24s1 7.5 2.7 10.8l8-6.2z"
+      />
+      <path
+        fill="#34A853"
+        d="M24 48c6.5 0 11.9-2.1 15.9-5.8l-7.7-6c-2.2 1.5-5 2.3-8.2 2.3-6.2 0-11.4-4.1-13.3-9.8l-8 6.2C6.6 42.6 14.6 48 24 48z"
+      />
+    </svg>
+  );
+}
+
 export function ResultEmail() {
-  return null;
+  const { state } = useStore();
+  const [userEmail, setUserEmail] = useState<string | null>(null);
+  const [open, setOpen] = useState(false);
+  const [draft, setDraft] = useState<ResultEmailDraft | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState("");
+  const [sentGroups, setSentGroups] = useState(0);
+  // The flag in state drives the controls; this one stops a second sending started in the same
+  // tick, before the disabled buttons have been drawn.
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    let active = true;
+    const { auth } = supabase;
+    void auth.getSession().then(({ data }) => {
+      if (active) setUserEmail(emailOf(data.session));
+    });
+    const { data } = auth.onAuthStateChange((_event, session) => setUserEmail(emailOf(session)));
+    return () => {
+      active = false;
+      data.subscription.unsubscribe();
+    };
+  }, []);
+
+  const groups = useMemo(() => (draft ? mottagarGrupper(draft.recipients) : []), [draft]);
+  const html = useMemo(() => (draft ? medHalsning(draft.greeting, draft.tables) : ""), [draft]);
+
+  function prepare(paren: boolean) {
+    setMessage("");
+    setOpen(true);
+    setSentGroups(0);
+    const resultat = beraknaResultat(state);
+    const vinnare = vinnarNamn(state, (nr) => resultat.perPar.get(nr)?.plats);
+    setDraft({
+      subject: resultatAmne(state),
+      greeting: resultatHalsning(vinnare),
+      tables: mejlTabeller(state, paren),
+      recipients: mottagare(state, paren),
+      id: nyttUuid(),
+    });
+  }
+
+  async function deliver(test: boolean) {
+    if (!draft || !userEmail || busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    setMessage("");
+    const sending = test ? [[userEmail]] : groups;
+    let completed = test ? 0 : sentGroups;
+    try {
+      for (let i = completed; i < sending.length; i++) {
+        const bcc = sending[i];
+        if (!bcc) continue;
+        const requestId = test ? nyttUuid() : gruppRequestId(draft.id, i);
+        await sendResultEmail({ data: { subject: draft.subject, html, bcc, requestId } });
+        completed = i + 1;
+        if (!test) setSentGroups(completed);
+      }
+      setMessage(
+        test
+          ? "Testmejlet har skickats till dig."
+          : `Mejlet har skickats till ${draft.recipients.length} mottagare.`,
+      );
+    } catch (error) {
+      const text = error instanceof Error ? error.message : "Kunde inte skicka mejlet.";
+      setMessage(!test && completed > 0 ? `${completed} grupper skickade. ${text}` : text);
+    } finally {
+      busyNow.current = false;
+      setBusy(false);
+    }
+  }
+
+  async function login(provider: OAuthProvider) {
+    const outcome = await brantel.auth.signInWithOAuth(provider, {
+      redirect_uri: `${window.location.origin}/app`,
+    });
+    if (outcome.error) setMessage(outcome.error.message);
+  }
+
+  function edit(change: Partial<Pick<ResultEmailDraft, "subject" | "greeting">>) {
+    setDraft((current) => (current ? { ...current, ...change } : current));
+  }
+
+  const signedIn = userEmail !== null;
+  const locked = busy || sentGroups > 0;
+  const subjectEmpty = !draft || draft.subject.trim() === "";
+  const recipientCount = draft?.recipients.length ?? 0;
+
+  return (
+    <>
+      <Button variant="outline" size="sm" onClick={() => prepare(true)}>
+        <Mail /> Mejla paren
+      </Button>
+      <Button variant="outline" size="sm" onClick={() => prepare(false)}>
+        <Mail /> Mejla medlemmar
+      </Button>
+
+      <Dialog
+        open={open}
+        onOpenChange={(next) => {
+          if (!next && busyNow.current) return;
+          setOpen(next);
+        }}
+      >
+        <DialogContent
+          className="max-w-3xl"
+          onEscapeKeyDown={(e) => busyNow.current && e.preventDefault()}
+          onInteractOutside={(e) => busyNow.current && e.preventDefault()}
+        >
+          <DialogHeader>
+            <DialogTitle>Granska mejlutskick</DialogTitle>
+            <DialogDescription>
+              {recipientCount} mottagare · Dold kopia · Från {avsandare()}
+            </DialogDescription>
+          </DialogHeader>
+
+          {!signedIn && (
+            <div className="space-y-2 rounded-md border border-stone-200 bg-stone-50 p-3">
+              <p className="text-sm font-medium">Logga in för att skicka</p>
+              <div className="flex flex-wrap gap-2">
+                <Button variant="outline" onClick={() => void login("google")}>
+                  <GoogleLogo /> Fortsätt med Google
+                </Button>
+                <Button variant="outline" onClick={() => void login("brantel")}>
+                  Fortsätt med Brantel
+                </Button>
+              </div>
+            </div>
+          )}
+
+          {draft && (
+            <div className="space-y-3">
+              <label className="block space-y-1 text-sm">
+                <span className="font-medium">Ämne</span>
+                <Input
+                  className="w-full"
+                  value={draft.subject}
+                  maxLength={AMNE_MAX}
+                  disabled={locked}
+                  onChange={(e) => edit({ subject: e.target.value })}
+                />
+              </label>
+              <label className="block space-y-1 text-sm">
+                <span className="font-medium">Hälsning</span>
+                <Textarea
+                  value={draft.greeting}
+                  rows={3}
+                  disabled={locked}
+                  onChange={(e) => edit({ greeting: e.target.value })}
+                />
+              </label>
+              <details className="text-sm">
+                <summary className="cursor-pointer font-medium">
+                  Mottagare ({draft.recipients.length})
+                </summary>
+                <p className="mt-1 break-words text-stone-700">
+                  {draft.recipients.length > 0
+                    ? draft.recipients.join(", ")
+                    : "Inga e-postadresser registrerade."}
+                </p>
+              </details>
+              <iframe
+                title="Förhandsgranskning av mejl"
+                // No scripts and no access to the site: the preview is the mail, nothing more.
+                sandbox=""
+                srcDoc={html}
+                className="h-72 w-full rounded-md border border-stone-300 bg-white"
+              />
+            </div>
+          )}
+
+          {message && (
+            <p role="status" className="text-sm text-stone-800">
+              {message}
+            </p>
+          )}
+
+          <DialogFooter>
+            <Button variant="outline" disabled={busy} onClick={() => setOpen(false)}>
+              Stäng
+            </Button>
+            <Button
+              variant="secondary"
+              disabled={busy || !signedIn || subjectEmpty}
+              onClick={() => void deliver(true)}
+            >
+              <Mail /> Skicka testmejl till mig
+            </Button>
+            <Button
+              disabled={
+                busy ||
+                !signedIn ||
+                recipientCount === 0 ||
+                subjectEmpty ||
+                sentGroups >= groups.length
+              }
+              onClick={() => void deliver(false)}
+            >
+              <Send /> {busy ? "Skickar…" : sentGroups > 0 ? "Fortsätt utskick" : "Skicka"}
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
 }

@@ -1,0 +1,270 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import type { Omgang } from "../lib/omgang";
+import type { SendResultEmailInput } from "../lib/resultMail";
+
+type AuthCallback = (event: string, session: { user: { email?: string } } | null) => void;
+
+const h = vi.hoisted(() => ({
+  state: null as unknown as Omgang,
+  session: null as { user: { email?: string } } | null,
+  listeners: [] as AuthCallback[],
+  unsubscribe: vi.fn(),
+  send: vi.fn<(opts: { data: SendResultEmailInput }) => Promise<unknown>>(),
+  signIn: vi.fn(),
+}));
+
+vi.mock("../lib/store", () => ({ useStore: () => ({ state: h.state }) }));
+vi.mock("../lib/sendResultEmail", () => ({ sendResultEmail: h.send }));
+vi.mock("../integrations/brantel", () => ({ brantel: { auth: { signInWithOAuth: h.signIn } } }));
+vi.mock("../integrations/supabase/client", () => ({
+  supabase: {
+    auth: {
+      getSession: async () => ({ data: { session: h.session } }),
+      onAuthStateChange: (callback: AuthCallback) => {
+        h.listeners.push(callback);
+        return { data: { subscription: { unsubscribe: h.unsubscribe } } };
+      },
+    },
+  },
+}));
+
+const { ResultEmail } = await import("./ResultEmail");
+
+function session(medlemmar: number): Omgang {
+  return {
+    speldatum: "2026-09-12",
+    klubb: "ABC",
+    antalBrickor: 0,
+    antalSpelPerBricka: 2,
+    deltagare: Array.from({ length: Math.max(medlemmar, 2) }, (_, i) => ({
+      nr: i + 1,
+      namn: `Spelare ${i + 1}`,
+      epost: i < medlemmar ? `m${i + 1}@klubb.se` : "",
+    })),
+    par: [{ nr: 1, a: 1, b: 2 }],
+    rader: [],
+  };
+}
+
+const USER = "kalle@klubb.se";
+
+beforeEach(() => {
+  vi.stubEnv("VITE_MEJL_AVSANDARE", "resultat@klubb.se");
+  h.state = session(120);
+  h.session = { user: { email: USER } };
+  h.listeners = [];
+  h.send.mockReset();
+  h.send.mockResolvedValue({ skickat: true });
+  h.signIn.mockReset();
+  return () => vi.unstubAllEnvs();
+});
+
+async function openDialog(button = "Mejla paren") {
+  fireEvent.click(screen.getByRole("button", { name: button }));
+  return screen.findByRole("dialog");
+}
+
+async function showSignedIn() {
+  render(<ResultEmail />);
+  const dialog = await openDialog();
+  await waitFor(() => expect(within(dialog).queryByText("Logga in för att skicka")).toBeNull());
+  return dialog;
+}
+
+const sendButton = () =>
+  screen.getByRole("button", { name: /^(Skicka|Fortsätt utskick|Skickar…)$/ });
+const status = () => screen.getByRole("status").textContent;
+const sentIds = () => h.send.mock.calls.map(([{ data }]) => data.requestId);
+
+describe("signed out", () => {
+  it("offers sign-in and keeps sending off", async () => {
+    h.session = null;
+    render(<ResultEmail />);
+    const dialog = await openDialog();
+    expect(within(dialog).getByText("Logga in för att skicka")).toBeInTheDocument();
+    expect(within(dialog).getByText("120 mottagare · Dold kopia · Från resultat@klubb.se"));
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Skicka testmejl till mig" })).toBeDisabled();
+  });
+
+  it.each([
+    ["Fortsätt med Google", "google"],
+    ["Fortsätt med Brantel", "brantel"],
+  ])("%s signs in with the workspace as return address", async (label, provider) => {
+    h.session = null;
+    h.signIn.mockResolvedValue({ error: new Error("Popup closed by user") });
+    render(<ResultEmail />);
+    await openDialog();
+    fireEvent.click(screen.getByRole("button", { name: label }));
+    await waitFor(() => expect(status()).toBe("Popup closed by user"));
+    expect(h.signIn).toHaveBeenCalledWith(provider, {
+      redirect_uri: `${window.location.origin}/app`,
+    });
+  });
+
+  it("follows sign-in and sign-out, and takes an account without address as signed out", async () => {
+    h.session = null;
+    render(<ResultEmail />);
+    await openDialog();
+    act(() => h.listeners.forEach((l) => l("SIGNED_IN", { user: {} })));
+    expect(screen.getByText("Logga in för att skicka")).toBeInTheDocument();
+    act(() => h.listeners.forEach((l) => l("SIGNED_IN", { user: { email: USER } })));
+    expect(screen.queryByText("Logga in för att skicka")).toBeNull();
+    expect(sendButton()).toBeEnabled();
+    act(() => h.listeners.forEach((l) => l("SIGNED_OUT", null)));
+    expect(screen.getByText("Logga in för att skicka")).toBeInTheDocument();
+    expect(sendButton()).toBeDisabled();
+  });
+});
+
+describe("the draft", () => {
+  it("shows subject, greeting, recipients and a sandboxed preview that follows the greeting", async () => {
+    h.state = { ...session(3), klubb: undefined };
+    const dialog = await showSignedIn();
+    expect(within(dialog).getByLabelText("Ämne")).toHaveValue(
+      "Resultat: Bridge Palvero –  2026-09-12",
+    );
+    expect(within(dialog).getByLabelText("Hälsning")).toHaveValue(
+      "Grattis till vinnarna, Spelare 1 – Spelare 2!\nHär kommer resultat och brickprotokoll.",
+    );
+    expect(within(dialog).getByText("Mottagare (3)")).toBeInTheDocument();
+    expect(within(dialog).getByText("m1@klubb.se, m2@klubb.se, m3@klubb.se")).toBeInTheDocument();
+    const preview = within(dialog).getByTitle("Förhandsgranskning av mejl");
+    expect(preview).toHaveAttribute("sandbox", "");
+    fireEvent.change(within(dialog).getByLabelText("Hälsning"), {
+      target: { value: "Hej <script>" },
+    });
+    expect(preview.getAttribute("srcdoc")).toContain("Hej &lt;script&gt;");
+    expect(preview.getAttribute("srcdoc")).toContain("Parlista");
+  });
+
+  it("offers no sending to nobody, but a test mail to oneself", async () => {
+    h.state = session(0);
+    const dialog = await showSignedIn();
+    expect(within(dialog).getByText("Inga e-postadresser registrerade.")).toBeInTheDocument();
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Skicka testmejl till mig" })).toBeEnabled();
+  });
+
+  it("offers no sending with a blank subject", async () => {
+    const dialog = await showSignedIn();
+    fireEvent.change(within(dialog).getByLabelText("Ämne"), { target: { value: "   " } });
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByRole("button", { name: "Skicka testmejl till mig" })).toBeDisabled();
+  });
+});
+
+describe("sending", () => {
+  it("stops at a failed group and resumes from it with the same request id", async () => {
+    h.send
+      .mockResolvedValueOnce({ skickat: true })
+      .mockRejectedValueOnce(new Error("Mejltjänsten svarar inte."));
+    const dialog = await showSignedIn();
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(status()).toBe("1 grupper skickade. Mejltjänsten svarar inte."));
+    expect(h.send).toHaveBeenCalledTimes(2);
+    const [first, second] = h.send.mock.calls.map(([{ data }]) => data);
+    expect(first.bcc).toHaveLength(50);
+    expect(first.bcc[0]).toBe("m1@klubb.se");
+    expect(second.bcc[0]).toBe("m51@klubb.se");
+    expect(first.requestId).toMatch(/-000000000000$/);
+    expect(second.requestId).toBe(first.requestId.replace(/0$/, "1"));
+    expect(first.html).toBe(second.html);
+    expect(first.html).toContain("Grattis till vinnarna");
+    expect(sendButton()).toHaveTextContent("Fortsätt utskick");
+    expect(within(dialog).getByLabelText("Ämne")).toBeDisabled();
+    expect(within(dialog).getByLabelText("Hälsning")).toBeDisabled();
+
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(status()).toBe("Mejlet har skickats till 120 mottagare."));
+    expect(sentIds().slice(2)).toEqual([second.requestId, first.requestId.replace(/0$/, "2")]);
+    expect(h.send.mock.calls[3][0].data.bcc).toHaveLength(20);
+    expect(sendButton()).toHaveTextContent("Fortsätt utskick");
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it("retries a failed first group under the same id and keeps the fields open", async () => {
+    h.send.mockRejectedValueOnce(new Error("Inloggningen gäller inte längre. Logga in igen."));
+    const dialog = await showSignedIn();
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(status()).toBe("Inloggningen gäller inte längre. Logga in igen."));
+    expect(sendButton()).toHaveTextContent("Skicka");
+    expect(within(dialog).getByLabelText("Ämne")).toBeEnabled();
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(status()).toBe("Mejlet har skickats till 120 mottagare."));
+    expect(sentIds()[1]).toBe(sentIds()[0]);
+  });
+
+  it.each([
+    ["a value that is no error", "nope", "Kunde inte skicka mejlet."],
+    ["an error without text", new Error(""), ""],
+  ])("reports %s", async (_name, raised, expected) => {
+    h.send.mockRejectedValueOnce(raised);
+    await showSignedIn();
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(h.send).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(sendButton()).toHaveTextContent("Skicka"));
+    if (expected) expect(status()).toBe(expected);
+    else expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("sends a test mail to oneself without locking or counting anything", async () => {
+    h.send
+      .mockResolvedValueOnce({ skickat: true })
+      .mockResolvedValueOnce({ skickat: true })
+      .mockRejectedValueOnce(new Error("fel"))
+      .mockResolvedValue({ skickat: true });
+    const dialog = await showSignedIn();
+    fireEvent.click(screen.getByRole("button", { name: "Skicka testmejl till mig" }));
+    await waitFor(() => expect(status()).toBe("Testmejlet har skickats till dig."));
+    expect(h.send.mock.calls[0][0].data.bcc).toEqual([USER]);
+    expect(within(dialog).getByLabelText("Ämne")).toBeEnabled();
+
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(status()).toBe("1 grupper skickade. fel"));
+    fireEvent.click(screen.getByRole("button", { name: "Skicka testmejl till mig" }));
+    await waitFor(() => expect(status()).toBe("Testmejlet har skickats till dig."));
+    expect(h.send.mock.calls[3][0].data.bcc).toEqual([USER]);
+    const testIds = [sentIds()[0], sentIds()[3]];
+    expect(testIds[0]).not.toBe(testIds[1]);
+    expect(testIds[1]).not.toMatch(/-00000000000\d$/);
+    expect(sendButton()).toHaveTextContent("Fortsätt utskick");
+  });
+
+  it("cannot be closed or started twice while busy", async () => {
+    let finish: (value: unknown) => void = () => {};
+    h.send.mockImplementationOnce(() => new Promise((done) => (finish = done)));
+    const dialog = await showSignedIn();
+    fireEvent.click(sendButton());
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(sendButton()).toHaveTextContent("Skickar…"));
+    expect(h.send).toHaveBeenCalledTimes(1);
+    expect(within(dialog).getByText("Stäng", { selector: "button" })).toBeDisabled();
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    await act(async () => finish({ skickat: true }));
+    await waitFor(() => expect(h.send).toHaveBeenCalledTimes(3));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  it("starts a new draft with new ids from a header button after a partial sending", async () => {
+    h.send.mockResolvedValueOnce({ skickat: true }).mockRejectedValueOnce(new Error("fel"));
+    await showSignedIn();
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(status()).toBe("1 grupper skickade. fel"));
+    fireEvent.click(within(screen.getByRole("dialog")).getByText("Stäng", { selector: "button" }));
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await openDialog("Mejla medlemmar");
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(sendButton()).toHaveTextContent("Skicka");
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(status()).toBe("Mejlet har skickats till 120 mottagare."));
+    const ids = sentIds();
+    expect(ids).toHaveLength(5);
+    expect(ids[2]).toMatch(/-000000000000$/);
+    expect(ids[2]).not.toBe(ids[0]);
+    expect(h.send.mock.calls[2][0].data.html).not.toContain("Parlista");
+  });
+});
