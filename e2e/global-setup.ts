@@ -1,6 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
@@ -33,7 +32,10 @@ export default async function setup(project: TestProject) {
     return;
   }
 
-  const dir = mkdtempSync(join(tmpdir(), "bridge-palvero-e2e-"));
+  // Under the project's node_modules, so that the server build finds its external packages.
+  const cache = join(root, "node_modules/.cache");
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, "bridge-palvero-e2e-"));
   const env = { ...process.env, ...E2E_INSTALLNINGAR };
   kor([join(root, "scripts/copy-font.mjs")], env);
   kor(
