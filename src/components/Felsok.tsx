@@ -1,0 +1,220 @@
+import { useMemo, useState } from "react";
+import { useStore } from "../lib/store";
+import { beraknaResultat } from "../lib/resultat";
+import { upprepadeMoten } from "../lib/ronder";
+import { fmt } from "../lib/format";
+import { Button } from "./ui/button";
+import { Input } from "./ui/input";
+
+/** A round size worth storing: a whole number that a double holds exactly, from 1 up. */
+export function giltigRondStorlek(text: string): number | null {
+  if (text.trim() === "") return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+}
+
+export function Felsok() {
+  const { state, set } = useStore();
+  const [utkast, setUtkast] = useState<string | null>(null);
+  const [valdBricka, setValdBricka] = useState<number | null>(null);
+
+  const rondStorlek = state.brickorPerRond ?? 2;
+  const resultat = useMemo(() => beraknaResultat(state), [state]);
+  const moten = useMemo(() => upprepadeMoten(state.rader, rondStorlek), [state.rader, rondStorlek]);
+  const parLista = useMemo(() => state.par.map((p) => p.nr).sort((a, b) => a - b), [state.par]);
+
+  const visad =
+    resultat.brickor.find((b) => b.bricka === valdBricka) ?? resultat.brickor[0] ?? null;
+  let flest = 0;
+  for (const nr of parLista) flest = Math.max(flest, resultat.perPar.get(nr)?.spelade ?? 0);
+  const harMoten = state.rader.some((r) => r.ns != null && r.ov != null);
+  const spel = state.antalSpelPerBricka;
+  // Below 2 plays the result takes its top from 13 or 2 plays, so the line shows the plays the
+  // top was computed from; from 2 plays up that is the setting itself.
+  const spelITop = resultat.top / 2 + 1;
+  const tomma = visad ? Math.max(0, (Number(spel) || 0) - visad.antal) : 0;
+
+  function andraRondStorlek(text: string) {
+    setUtkast(text);
+    const n = giltigRondStorlek(text);
+    if (n !== null) set({ brickorPerRond: n });
+  }
+
+  return (
+    <div className="flex flex-col gap-8">
+      <section className="flex flex-col gap-2" aria-labelledby="upprepade-moten">
+        <div className="flex flex-wrap items-center gap-4">
+          <h2 id="upprepade-moten" className="text-lg font-semibold">
+            Par som mötts i flera ronder
+          </h2>
+          <label className="flex items-center gap-2 text-sm" htmlFor="brickor-per-rond">
+            Brickor per rond
+            <Input
+              id="brickor-per-rond"
+              type="number"
+              min={1}
+              step={1}
+              className="w-20"
+              value={utkast ?? String(rondStorlek)}
+              onChange={(e) => andraRondStorlek(e.target.value)}
+              onBlur={() => setUtkast(null)}
+            />
+          </label>
+        </div>
+        {moten.length > 0 ? (
+          <>
+            <p role="status" className="text-sm font-medium text-red-700">
+              Varning: {fmt(moten.length)} parkombinationer har mötts i flera ronder.
+            </p>
+            <table className="w-full max-w-3xl text-sm">
+              <thead className="bg-stone-100 text-left">
+                <tr>
+                  <th className="p-1">Par</th>
+                  <th className="p-1">Ronder (brickor)</th>
+                </tr>
+              </thead>
+              <tbody>
+                {moten.map((m) => (
+                  <tr key={`${m.parA}-${m.parB}`} className="border-b border-stone-200">
+                    <td className="p-1 font-bold text-red-700">
+                      {fmt(m.parA)} – {fmt(m.parB)}
+                    </td>
+                    <td className="p-1">
+                      {m.ronder
+                        .map(
+                          (r) =>
+                            `Rond ${fmt(r.nr)} (bricka ${r.brickor.map((b) => fmt(b)).join(", ")})`,
+                        )
+                        .join(" · ")}
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </>
+        ) : (
+          <p role="status" className="text-sm text-stone-600">
+            {harMoten ? "Inga par har mötts i flera ronder." : "Inga möten registrerade."}
+          </p>
+        )}
+      </section>
+
+      <section className="flex flex-col gap-2">
+        <h2 className="text-lg font-semibold">Beräkningsunderlag</h2>
+        <ul className="list-disc pl-6 text-sm">
+          <li>
+            Spel per bricka: <strong>{String(spel)}</strong>
+          </li>
+          <li>
+            Topscore: <strong>{fmt(resultat.top)}</strong> = ({fmt(spelITop)} − 1) × 2
+          </li>
+          <li>
+            Medel: <strong>{fmt(resultat.medel, 2)}</strong> · 2 × medel ={" "}
+            <strong>{fmt(2 * resultat.medel, 2)}</strong>
+          </li>
+          <li>
+            Flest spelade brickor: <strong>{fmt(flest)}</strong>
+          </li>
+        </ul>
+      </section>
+
+      <section className="flex flex-col gap-2">
+        <h2 className="text-lg font-semibold">Per bricka</h2>
+        {visad ? (
+          <>
+            <div className="flex flex-wrap gap-1">
+              {resultat.brickor.map((b) => (
+                <Button
+                  key={b.bricka}
+                  size="sm"
+                  variant={b === visad ? "default" : "outline"}
+                  aria-pressed={b === visad}
+                  onClick={() => setValdBricka(b.bricka)}
+                >
+                  {fmt(b.bricka)}
+                </Button>
+              ))}
+            </div>
+            <table className="w-full max-w-3xl text-sm">
+              <thead className="bg-stone-100 text-left">
+                <tr>
+                  <th className="p-1">NS</th>
+                  <th className="p-1">ÖV</th>
+                  <th className="p-1 text-right">Score (NS)</th>
+                  <th className="p-1 text-right">MP NS</th>
+                  <th className="p-1 text-right">MP ÖV</th>
+                  <th className="p-1 text-right">Top</th>
+                </tr>
+              </thead>
+              <tbody>
+                {visad.rader.map((r, i) => (
+                  <tr key={i} className="border-b border-stone-200">
+                    <td className="p-1">{r.ns == null ? "–" : fmt(r.ns)}</td>
+                    <td className="p-1">{r.ov == null ? "–" : fmt(r.ov)}</td>
+                    <td className="p-1 text-right">{fmt(r.score ?? 0)}</td>
+                    <td className="p-1 text-right">{fmt(r.mpNS)}</td>
+                    <td className="p-1 text-right">{fmt(r.mpOV)}</td>
+                    <td className="p-1 text-right">{fmt(visad.top)}</td>
+                  </tr>
+                ))}
+              </tbody>
+              <tfoot>
+                <tr>
+                  <td colSpan={6} className="p-1 text-xs text-stone-500">
+                    {`${fmt(visad.antal)} inmatade rader, ${fmt(tomma)} tomma rader räknas som score 0.`}
+                  </td>
+                </tr>
+              </tfoot>
+            </table>
+          </>
+        ) : (
+          <p className="text-sm text-stone-600">Inga brickor inmatade.</p>
+        )}
+      </section>
+
+      <section className="flex flex-col gap-2">
+        <h2 className="text-lg font-semibold">Frirond och procent per par</h2>
+        <table className="w-full max-w-4xl text-sm">
+          <thead className="bg-stone-100 text-left">
+            <tr>
+              <th className="p-1">Par</th>
+              <th className="p-1">Spelade</th>
+              <th className="p-1">Spelad poäng</th>
+              <th className="p-1">Snitt/bricka</th>
+              <th className="p-1">Frirond</th>
+              <th className="p-1">S:a poäng</th>
+              <th className="p-1">%</th>
+              <th className="p-1">Plats</th>
+            </tr>
+          </thead>
+          <tbody>
+            {parLista.length === 0 ? (
+              <tr>
+                <td colSpan={8} className="p-2 text-stone-500">
+                  Inga par registrerade.
+                </td>
+              </tr>
+            ) : (
+              parLista.map((nr, i) => {
+                const p = resultat.perPar.get(nr);
+                if (!p) return null;
+                return (
+                  <tr key={i} className="border-b border-stone-200">
+                    <td className="p-1">{fmt(nr)}</td>
+                    <td className="p-1">{fmt(p.spelade)}</td>
+                    <td className="p-1">{fmt(p.grund, 1)}</td>
+                    <td className="p-1">{fmt(p.spelade > 0 ? p.grund / p.spelade : 0, 2)}</td>
+                    <td className="p-1">{fmt(p.frirond, 1)}</td>
+                    <td className="p-1">{fmt(p.poang, 1)}</td>
+                    <td className="p-1">{fmt(p.procent, 2)}</td>
+                    <td className="p-1">{fmt(p.plats)}</td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </section>
+    </div>
+  );
+}
