@@ -1,4 +1,6 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { godtyckligRad } from "../../test/godtyckligOmgang";
 import {
   contractScore,
   formatContract,
@@ -193,5 +195,17 @@ describe("radScore", () => {
 
   it("costs no time on a wild number of undertricks", () => {
     expect(radScore(rad({ dubbling: "d", resultat: -1e15 }))).toBe(-(500 + 300 * (1e15 - 3)));
+  });
+});
+
+describe("radScore on whatever a file may hold", () => {
+  it("never fails and gives a whole number of points or none", async () => {
+    await fc.assert(
+      fc.property(fc.oneof(godtyckligRad, fc.anything()), (rad) => {
+        const score = radScore(rad as ProtokollRad);
+        if (score !== null) expect(Number.isFinite(score)).toBe(true);
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { godtyckligOmgang } from "../../test/godtyckligOmgang";
 import type { Omgang, ProtokollRad } from "./omgang";
 import { beraknaResultat, matchpoints } from "./resultat";
 
@@ -296,5 +297,33 @@ describe("beraknaResultat", () => {
     const res = beraknaResultat(omgang({ par: parLista(1, 2), rader }));
     expect(res.perPar.get(1)).toMatchObject({ grund: 7.199999999999999, spelade: 3, plats: 2 });
     expect(res.perPar.get(2)).toMatchObject({ grund: 7.2, spelade: 3, plats: 1 });
+  });
+});
+
+describe("beraknaResultat on whatever a file may hold", () => {
+  it("never fails, and every board's matchpoints add up", async () => {
+    await fc.assert(
+      fc.property(godtyckligOmgang, (state) => {
+        const res = beraknaResultat(state);
+        for (const b of res.brickor) {
+          expect(b.antal).toBe(b.rader.length);
+          expect(b.top).toBe(Math.max(0, 2 * (b.antal - 1)));
+          const summa = b.rader.reduce((s, r) => s + r.mpNS, 0);
+          expect(summa).toBe(b.antal === 1 ? 0 : b.antal * (b.antal - 1));
+          for (const r of b.rader) expect(r.mpNS + r.mpOV).toBe(b.top);
+        }
+        for (const p of res.perPar.values()) {
+          expect(p.poang).toBe(p.grund + p.frirond);
+          expect(p.plats).toBeGreaterThanOrEqual(1);
+          expect(p.plats).toBeLessThanOrEqual(res.perPar.size);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([null, undefined, 3, "omgång", [], {}])("gives an empty result for %j", (state) => {
+    const res = beraknaResultat(state as unknown as Omgang);
+    expect(res).toEqual({ brickor: [], perPar: new Map(), medel: 0, top: 24 });
   });
 });

@@ -1,4 +1,6 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { godtyckligaRader } from "../../test/godtyckligOmgang";
 import type { ProtokollRad } from "./omgang";
 import { upprepadeMoten } from "./ronder";
 
@@ -183,5 +185,34 @@ describe("upprepadeMoten", () => {
     const kopia = structuredClone(rader);
     upprepadeMoten(rader, 2);
     expect(rader).toEqual(kopia);
+  });
+});
+
+describe("upprepadeMoten on whatever a file may hold", () => {
+  it("never fails and lists only real repeats, in order", async () => {
+    const storlek = fc.oneof(fc.integer({ min: -1, max: 4 }), fc.double(), fc.jsonValue());
+    await fc.assert(
+      fc.property(fc.oneof(godtyckligaRader, fc.anything()), storlek, (rader, n) => {
+        const svar = upprepadeMoten(rader as ProtokollRad[], n as number);
+        svar.forEach((m, i) => {
+          expect(m.parA).toBeLessThan(m.parB);
+          expect(m.ronder.length).toBeGreaterThanOrEqual(2);
+          const foregaende = svar[i - 1];
+          if (foregaende) {
+            expect(
+              foregaende.parA < m.parA || (foregaende.parA === m.parA && foregaende.parB < m.parB),
+            ).toBe(true);
+          }
+          m.ronder.forEach((r, j) => {
+            if (j > 0) expect(r.nr).toBeGreaterThan(m.ronder[j - 1].nr);
+            r.brickor.forEach((b, k) => {
+              expect(Math.floor((b - 1) / (n as number)) + 1).toBe(r.nr);
+              if (k > 0) expect(b).toBeGreaterThan(r.brickor[k - 1]);
+            });
+          });
+        });
+      }),
+      { numRuns: 500 },
+    );
   });
 });
