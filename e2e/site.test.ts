@@ -113,6 +113,19 @@ describe("server-rendered documents", () => {
   });
 });
 
+describe("workspace rendered on the server", () => {
+  it("shows the example session and the desktop mail buttons before the browser takes over", async () => {
+    const { html } = await dokument("/app");
+    const text = html
+      .replace(/<script[^>]*>[^<]*<\/script>/g, "")
+      .replace(/<!--.*?-->/g, "")
+      .replace(/<[^>]+>/g, " ");
+    expect(text).toContain("16 par · 24 brickor");
+    expect(text).toContain("Mejla paren");
+    expect(text).toContain("Mejla medlemmar");
+  });
+});
+
 describe("crawler files", () => {
   it("serves robots.txt allowing everything to the five crawler groups", async () => {
     const svar = await fetch(`${baseURL}/robots.txt`);
