@@ -6,6 +6,7 @@ import { KANAL } from "./bridge";
 
 const fake = vi.hoisted(() => {
   const calls: Array<[string, ...unknown[]]> = [];
+  const state = { failScheme: false };
   const ipc = new Map<string, (event: unknown, post: unknown) => Promise<unknown>>();
   const windows: Array<{ options: unknown; ua: string; loaded: string[] }> = [];
   class ClipboardItem {
@@ -40,12 +41,18 @@ const fake = vi.hoisted(() => {
     },
     protocol: {
       registerSchemesAsPrivileged: (schemes: unknown) => calls.push(["privileged", schemes]),
-      handle: (scheme: string) => calls.push(["protocol.handle", scheme]),
+      handle: (scheme: string) => {
+        if (state.failScheme) throw new Error("scheme taken");
+        calls.push(["protocol.handle", scheme]);
+      },
     },
     BrowserWindow,
     ClipboardItem,
     clipboard: { write: async (items: unknown) => void calls.push(["clipboard.write", items]) },
-    dialog: { showErrorBox: () => undefined, showSaveDialog: async () => ({ canceled: true }) },
+    dialog: {
+      showErrorBox: (title: string, text: string) => calls.push(["errorBox", title, text]),
+      showSaveDialog: async () => ({ canceled: true }),
+    },
     ipcMain: {
       handle: (channel: string, listener: (event: unknown, post: unknown) => Promise<unknown>) =>
         ipc.set(channel, listener),
@@ -53,7 +60,7 @@ const fake = vi.hoisted(() => {
     Menu: { setApplicationMenu: (menu: unknown) => calls.push(["menu", menu]) },
     shell: { openPath: async () => "" },
   };
-  return { calls, ipc, windows, electron, ClipboardItem };
+  return { calls, state, ipc, windows, electron, ClipboardItem };
 });
 
 vi.mock("electron", () => fake.electron);
@@ -106,5 +113,18 @@ describe("the main script", async () => {
     await expect(
       listener({ senderFrame: { url: "https://example.com/" } }, { html: "x" }),
     ).rejects.toThrow();
+  });
+
+  it("says so and quits when start-up fails", async () => {
+    fake.state.failScheme = true;
+    fake.calls.length = 0;
+    vi.resetModules();
+    await import("./main");
+    await vi.waitFor(() => expect(fake.calls).toContainEqual(["app.quit"]));
+    expect(fake.calls).toContainEqual([
+      "errorBox",
+      "Bridge Palvero kunde inte starta",
+      "scheme taken",
+    ]);
   });
 });

@@ -41,7 +41,14 @@ const electronShell: DesktopShell<BrowserWindow> = {
     ipcMain.handle(channel, (event, post: unknown) => handler(event.senderFrame?.url, post)),
 };
 
-void startDesktop(electronShell, {
+startDesktop(electronShell, {
   preloadPath: path.join(__dirname, "preload.cjs"),
   desktopMark: DESKTOP_MARK,
+}).catch((error: unknown) => {
+  // Without this the program would run on with no window and no word of why.
+  dialog.showErrorBox(
+    "Bridge Palvero kunde inte starta",
+    error instanceof Error ? error.message : String(error),
+  );
+  app.quit();
 });
