@@ -1,0 +1,230 @@
+// The season table of the order-of-merit page: rounds read from saved session files, the table
+// derived from them, its file and its place in local storage. Nothing here touches the
+// workspace's store.
+
+import { beraknaResultat } from "./resultat";
+import { sparaFil } from "./sparaFil";
+import type { Omgang } from "./omgang";
+
+/** One session in the table: member name (trimmed) to the percentage of that member's pair. */
+export interface MeritRound {
+  id: string;
+  datum: string;
+  resultat: Record<string, number>;
+}
+
+/** The page's table, and the content of the table file. */
+export interface MeritTable {
+  antal: number;
+  omgangar: MeritRound[];
+}
+
+/** One line of the table, derived and never stored. */
+export interface MeritRow {
+  namn: string;
+  /** Per round in date order; null where the member has no value. */
+  varden: (number | null)[];
+  /** Average of the `antal` best values; null with fewer values than that. */
+  medel: number | null;
+}
+
+export const OOM_KEY = "bridge-palvero-order-of-merit";
+export const OOM_ANTAL_KEY = "bridge-palvero-oom-antal";
+export const TABELL_FIL = "Bridge_Palvero_Order_of_Merit.json";
+export const STANDARD_ANTAL = 5;
+
+/** A picked file, as far as the page reads it. */
+export interface ValdFil {
+  name: string;
+  text(): Promise<string>;
+}
+
+const sessionsFel = (namn: string) =>
+  `Kunde inte läsa filen ${namn}. Välj en sparad Bridge Palvero-fil.`;
+const tabellFel = (namn: string) =>
+  `Kunde inte läsa filen ${namn}. Välj en sparad Order of Merit-fil.`;
+
+function slumpId(slump: () => number): string {
+  return slump().toString(36).slice(2, 8);
+}
+
+const arObjekt = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The round of one session: each member's (trimmed) name to their pair's percentage. */
+export function lasOmgang(state: Omgang, slump: () => number = Math.random): MeritRound {
+  const res = beraknaResultat(state);
+  const namnPerNr = new Map<unknown, string>();
+  for (const d of state.deltagare) namnPerNr.set(d.nr, d.namn.trim());
+  // A Map keeps any name, "__proto__" and "constructor" included, as a plain key.
+  const resultat = new Map<string, number>();
+  for (const p of state.par) {
+    const r = res.perPar.get(p.nr);
+    if (!r || r.spelade === 0) continue;
+    for (const nr of [p.a, p.b]) {
+      if (nr === null || nr === undefined) continue;
+      const namn = namnPerNr.get(nr);
+      if (namn === undefined || namn === "") continue;
+      resultat.set(namn, r.procent);
+    }
+  }
+  return {
+    id: `${state.speldatum}-${slumpId(slump)}`,
+    datum: state.speldatum,
+    resultat: Object.fromEntries(resultat),
+  };
+}
+
+// A saved session as the order-of-merit page needs it. The table must be able to sort by the
+// date and show every value, so a file that would give a round it cannot use is refused here
+// rather than breaking the page later.
+function lasSessionsText(text: string, slump: () => number): MeritRound {
+  const o: unknown = JSON.parse(text);
+  if (!arObjekt(o)) throw new Error("ingen omgång");
+  if (typeof o.speldatum !== "string" || o.speldatum === "") throw new Error("speldatum");
+  if (!Array.isArray(o.par) || !Array.isArray(o.deltagare) || !Array.isArray(o.rader)) {
+    throw new Error("listor");
+  }
+  for (const d of o.deltagare) {
+    if (!arObjekt(d) || typeof d.namn !== "string") throw new Error("medlem");
+  }
+  for (const p of o.par) if (!arObjekt(p)) throw new Error("par");
+  const runda = lasOmgang(o as unknown as Omgang, slump);
+  if (!Object.values(runda.resultat).every(Number.isFinite)) throw new Error("procent");
+  return runda;
+}
+
+/**
+ * Reads the picked session files one after another. Returns the new rounds in file order and
+ * the message to show: empty when every file was read, else naming the last file that was not.
+ */
+export async function laggTill(
+  files: Iterable<ValdFil>,
+  slump: () => number = Math.random,
+): Promise<{ nya: MeritRound[]; meddelande: string }> {
+  const nya: MeritRound[] = [];
+  let meddelande = "";
+  for (const fil of files) {
+    try {
+      nya.push(lasSessionsText(await fil.text(), slump));
+    } catch {
+      meddelande = sessionsFel(fil.name);
+    }
+  }
+  return { nya, meddelande };
+}
+
+/** A round the table can sort and show; the same test serves the table file and storage. */
+export function arMeritRound(v: unknown): v is MeritRound {
+  return (
+    arObjekt(v) &&
+    typeof v.datum === "string" &&
+    arObjekt(v.resultat) &&
+    Object.values(v.resultat).every((x) => typeof x === "number" && Number.isFinite(x))
+  );
+}
+
+/**
+ * The count as the page uses it: a whole number of at least 1. A fraction is cut to its whole
+ * part, since the best values can only be counted in whole rounds and a mean of "2.5 best"
+ * would either divide by a count it never reaches or be given to nobody.
+ */
+function somAntal(n: number): number | null {
+  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : null;
+}
+
+/** The count field's rule: the typed number when at least 1, else 1 (empty, no number, below 1). */
+export function antalFranFalt(text: string): number {
+  const t = text.trim();
+  return (t === "" ? null : somAntal(Number(t))) ?? 1;
+}
+
+/** Reads a table file; the rounds replace the table's, `antal` only when the file has a valid one. */
+export async function oppnaTabell(
+  fil: ValdFil,
+): Promise<
+  { ok: true; omgangar: MeritRound[]; antal: number | null } | { ok: false; meddelande: string }
+> {
+  try {
+    const t: unknown = JSON.parse(await fil.text());
+    if (!arObjekt(t) || !Array.isArray(t.omgangar) || !t.omgangar.every(arMeritRound)) {
+      return { ok: false, meddelande: tabellFel(fil.name) };
+    }
+    const antal =
+      t.antal === undefined || t.antal === null || t.antal === ""
+        ? null
+        : somAntal(Number(t.antal));
+    return { ok: true, omgangar: t.omgangar, antal };
+  } catch {
+    return { ok: false, meddelande: tabellFel(fil.name) };
+  }
+}
+
+/** The table file's text: `antal`, then the rounds in the order they are kept, two-space indent. */
+export function tabellText(t: MeritTable): string {
+  return JSON.stringify({ antal: t.antal, omgangar: t.omgangar }, null, 2);
+}
+
+export async function sparaTabell(t: MeritTable): Promise<void> {
+  await sparaFil(TABELL_FIL, tabellText(t), "Order of Merit-tabell", ["json"], "application/json");
+}
+
+/** Rounds by date (as text, which for year-month-day is the calendar), ties in order of adding. */
+export function iDatumordning(omgangar: readonly MeritRound[]): MeritRound[] {
+  return [...omgangar].sort((x, y) => (x.datum < y.datum ? -1 : x.datum > y.datum ? 1 : 0));
+}
+
+/** The table's lines for rounds already in date order. */
+export function meritRader(rundor: readonly MeritRound[], antal: number): MeritRow[] {
+  const namn = new Set<string>();
+  for (const r of rundor) for (const n of Object.keys(r.resultat)) namn.add(n);
+
+  const rader = [...namn].map((n): MeritRow => {
+    const varden = rundor.map((r) => (Object.hasOwn(r.resultat, n) ? r.resultat[n] : null));
+    const basta = varden
+      .filter((v): v is number => v !== null)
+      .sort((a, b) => b - a)
+      .slice(0, antal);
+    const medel = basta.length >= antal ? basta.reduce((s, v) => s + v, 0) / antal : null;
+    return { namn: n, varden, medel };
+  });
+
+  const sortering = new Intl.Collator();
+  const medMedel = rader.filter((r) => r.medel !== null).sort((a, b) => b.medel! - a.medel!);
+  const utan = rader
+    .filter((r) => r.medel === null)
+    .sort((a, b) => sortering.compare(a.namn, b.namn));
+  return [...medMedel, ...utan];
+}
+
+/** What local storage holds for the page, or null for the parts it does not hold. */
+export function lasLagradTabell(storage: Pick<Storage, "getItem">): {
+  omgangar: MeritRound[] | null;
+  antal: number | null;
+} {
+  let omgangar: MeritRound[] | null = null;
+  try {
+    const text = storage.getItem(OOM_KEY);
+    if (text !== null) {
+      const v: unknown = JSON.parse(text);
+      // Rounds the table could not sort or show are dropped; the others stay.
+      omgangar = Array.isArray(v) ? v.filter(arMeritRound) : [];
+    }
+    const antalText = storage.getItem(OOM_ANTAL_KEY);
+    const antal =
+      antalText === null || antalText.trim() === "" ? null : somAntal(Number(antalText));
+    return { omgangar, antal };
+  } catch {
+    // Unreadable rounds end the reading: the count is not taken either.
+    return { omgangar: omgangar ?? [], antal: null };
+  }
+}
+
+export function skrivLagradTabell(storage: Pick<Storage, "setItem">, t: MeritTable): void {
+  try {
+    storage.setItem(OOM_KEY, JSON.stringify(t.omgangar));
+    storage.setItem(OOM_ANTAL_KEY, String(t.antal));
+  } catch {
+    // Storage full or switched off: the page goes on with its own table.
+  }
+}
