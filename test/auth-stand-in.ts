@@ -1,7 +1,8 @@
 // A local stand-in for the hosted auth service's user endpoint, for tests only: a known access
 // token answers with its user, anything else is refused the way the service refuses it.
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { CORS_HEADERS } from "./rest-stand-in";
 
 export interface AuthStandIn {
   url: string;
@@ -10,16 +11,11 @@ export interface AuthStandIn {
   close(): Promise<void>;
 }
 
-export async function startAuthStandIn(publishableKey: string): Promise<AuthStandIn> {
-  const users = new Map<string, string | null>();
-  const server = createServer((request, response) => {
+/** The request handler alone, for a server that also answers other paths of the service. */
+export function authHandler(publishableKey: string, users: Map<string, string | null>) {
+  return (request: IncomingMessage, response: ServerResponse) => {
     const answer = (status: number, value: unknown) => {
-      response.writeHead(status, {
-        "Content-Type": "application/json",
-        "Access-Control-Allow-Origin": "*",
-        "Access-Control-Allow-Headers":
-          "apikey, authorization, content-type, x-client-info, x-supabase-api-version",
-      });
+      response.writeHead(status, { "Content-Type": "application/json", ...CORS_HEADERS });
       response.end(JSON.stringify(value));
     };
     if (request.method === "OPTIONS") return answer(204, {});
@@ -47,7 +43,12 @@ export async function startAuthStandIn(publishableKey: string): Promise<AuthStan
       user_metadata: {},
       created_at: "2026-01-01T00:00:00Z",
     });
-  });
+  };
+}
+
+export async function startAuthStandIn(publishableKey: string): Promise<AuthStandIn> {
+  const users = new Map<string, string | null>();
+  const server = createServer(authHandler(publishableKey, users));
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
   return {

@@ -24,7 +24,7 @@ interface PgError {
 }
 
 const IDENTIFIER = /^[a-z_][a-z0-9_]*$/;
-const CORS_HEADERS = {
+export const CORS_HEADERS = {
   "Access-Control-Allow-Origin": "*",
   "Access-Control-Allow-Methods": "GET, POST, PATCH, DELETE, OPTIONS",
   "Access-Control-Allow-Headers":
@@ -110,11 +110,20 @@ function insertSql(table: string, body: unknown): { sql: string; values: unknown
   };
 }
 
-export async function startRestStandIn(
+export interface RestHandler {
+  handle(request: IncomingMessage, response: ServerResponse): Promise<void>;
+  setDown(down: boolean): void;
+}
+
+/**
+ * The request handler alone, for a server that also answers other paths of the service.
+ * `signedIn` tells whether a bearer token belongs to a signed-in user.
+ */
+export function restHandler(
   cluster: Cluster,
   publishableKey: string,
-): Promise<RestStandIn> {
-  const signedInTokens = new Set<string>();
+  signedIn: (token: string) => boolean,
+): RestHandler {
   let down = false;
 
   async function runAs(role: string, sql: string, values: unknown[]) {
@@ -162,7 +171,7 @@ export async function startRestStandIn(
     const bearer = /^Bearer (.+)$/i.exec(request.headers.authorization ?? "")?.[1];
     let role = "anon";
     if (bearer !== undefined && bearer !== publishableKey) {
-      if (!signedInTokens.has(bearer)) {
+      if (!signedIn(bearer)) {
         return send(401, { code: "PGRST301", message: "JWT could not be decoded" });
       }
       role = "authenticated";
@@ -185,21 +194,32 @@ export async function startRestStandIn(
     }
   }
 
-  const server: Server = createServer((request, response) => {
-    handle(request, response).catch((error: unknown) => {
-      if (!response.headersSent) response.writeHead(500, CORS_HEADERS);
-      response.end(String(error));
-    });
-  });
+  return {
+    handle: (request, response) =>
+      handle(request, response).catch((error: unknown) => {
+        if (!response.headersSent) response.writeHead(500, CORS_HEADERS);
+        response.end(String(error));
+      }),
+    setDown(value) {
+      down = value;
+    },
+  };
+}
+
+export async function startRestStandIn(
+  cluster: Cluster,
+  publishableKey: string,
+): Promise<RestStandIn> {
+  const signedInTokens = new Set<string>();
+  const rest = restHandler(cluster, publishableKey, (token) => signedInTokens.has(token));
+  const server: Server = createServer((request, response) => void rest.handle(request, response));
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
 
   return {
     url: `http://127.0.0.1:${port}`,
     signedInTokens,
-    setDown(value) {
-      down = value;
-    },
+    setDown: rest.setDown,
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
