@@ -1,5 +1,33 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { fixed } from "./format";
+
+// The exact decimal rounding of a double, worked out from its bits with whole-number
+// arithmetic: the value is m × 2^e exactly, and a remainder of at least one half rounds the
+// magnitude up.
+function exakt(value: number, decimals: number): string {
+  const bytes = new DataView(new ArrayBuffer(8));
+  bytes.setFloat64(0, value);
+  const bits = bytes.getBigUint64(0);
+  const negativ = bits >> 63n === 1n;
+  const exponent = Number((bits >> 52n) & 0x7ffn);
+  let m = bits & ((1n << 52n) - 1n);
+  let e = -1074;
+  if (exponent !== 0) {
+    m |= 1n << 52n;
+    e = exponent - 1075;
+  }
+  let taljare = m * 10n ** BigInt(decimals);
+  let namnare = 1n;
+  if (e >= 0) taljare <<= BigInt(e);
+  else namnare <<= BigInt(-e);
+  let n = taljare / namnare;
+  if (2n * (taljare % namnare) >= namnare) n += 1n;
+  const siffror = n.toString().padStart(decimals + 1, "0");
+  const text =
+    decimals > 0 ? `${siffror.slice(0, -decimals)}.${siffror.slice(-decimals)}` : siffror;
+  return negativ && n !== 0n ? `-${text}` : text;
+}
 
 describe("fixed", () => {
   it.each([
@@ -25,5 +53,22 @@ describe("fixed", () => {
 
   it("writes whole numbers without decimals by default", () => {
     expect(fixed(153.81818181818181)).toBe("154");
+  });
+
+  it("rounds the exact stored value of any double", async () => {
+    await fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ noNaN: true, noDefaultInfinity: true }),
+          fc.integer({ min: -100000, max: 100000 }).map((n) => n / 1000 + 0.0005),
+          fc.integer({ min: -2000, max: 2000 }).map((n) => n / 8),
+        ),
+        fc.integer({ min: 0, max: 20 }),
+        (value, decimals) => {
+          expect(fixed(value, decimals)).toBe(exakt(value, decimals));
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });
