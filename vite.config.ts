@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => {
   const installningar = lasInstallningar({ ...loadEnv(mode, process.cwd(), "VITE_") });
   return {
     server: { port: Number(process.env.PORT) || 3000 },
+    // The server build carries its packages inside it, so a build runs from any folder (a
+    // deployment copy, a test's temporary directory) without the project's node_modules.
+    ssr: { noExternal: true },
     plugins: [
       tailwindcss(),
       tanstackStart({ srcDirectory: "src" }),
