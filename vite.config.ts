@@ -24,14 +24,15 @@ function sitemap(webbplats: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   // Checked here as well as in the pages so that a bad setting stops the build with its name.
   const installningar = lasInstallningar({ ...loadEnv(mode, process.cwd(), "VITE_") });
   return {
     server: { port: Number(process.env.PORT) || 3000 },
     // The server build carries its packages inside it, so a build runs from any folder (a
-    // deployment copy, a test's temporary directory) without the project's node_modules.
-    ssr: { noExternal: true },
+    // deployment copy, a test's temporary directory) without the project's node_modules. The
+    // development server loads them from node_modules as they are.
+    ssr: command === "build" ? { noExternal: true } : {},
     plugins: [
       tailwindcss(),
       tanstackStart({ srcDirectory: "src" }),
