@@ -5,9 +5,16 @@ import { KEY } from "../lib/store";
 import { exempelOmgang } from "../lib/exempel";
 import { omgangFilText, type Omgang } from "../lib/omgang";
 import { sparaFil } from "../lib/sparaFil";
+import { mejlaDeltagare, mejlaPar } from "../lib/mail";
+import { skrivUtPdf, skrivUtProtokollPdf } from "../lib/pdf";
+import { beraknaResultat } from "../lib/resultat";
 import { BridgeApp, FLIKAR } from "./App";
 
 vi.mock("../lib/sparaFil", () => ({ sparaFil: vi.fn(async () => true) }));
+// The web result mail is a screen of its own; here only its place in the header matters.
+vi.mock("../lib/mail", () => ({ mejlaPar: vi.fn(), mejlaDeltagare: vi.fn() }));
+vi.mock("../lib/pdf", () => ({ skrivUtPdf: vi.fn(), skrivUtProtokollPdf: vi.fn() }));
+vi.mock("./ResultEmail", () => ({ ResultEmail: () => <span>webbpost</span> }));
 
 const SWISH = "bridge-palvero-swish-donerat";
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
@@ -49,17 +56,40 @@ describe("first start", () => {
 
   it("without the desktop bridge gives the mail place to the web result mail", async () => {
     visa();
-    await waitFor(() =>
-      expect(screen.queryByRole("button", { name: "Mejla paren" })).not.toBeInTheDocument(),
-    );
+    expect(await screen.findByText("webbpost")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Mejla paren" })).not.toBeInTheDocument();
   });
 
   it("with the desktop bridge keeps the desktop mail buttons", async () => {
     (globalThis as { bridgeDesktop?: unknown }).bridgeDesktop = {};
     visa();
     await filnamn("Bridge_Palvero_2026-09-12.json");
+    expect(screen.queryByText("webbpost")).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Mejla paren" })).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Mejla medlemmar" })).toBeInTheDocument();
+  });
+});
+
+describe("report and mail buttons", () => {
+  it("hand the record at the press to the desktop mail hand-off", async () => {
+    (globalThis as { bridgeDesktop?: unknown }).bridgeDesktop = {};
+    const user = userEvent.setup();
+    visa({ speldatum: "2026-01-02" });
+    await filnamn("Bridge_Palvero_2026-01-02.json");
+    await user.click(screen.getByRole("button", { name: "Mejla paren" }));
+    await user.click(screen.getByRole("button", { name: "Mejla medlemmar" }));
+    expect(mejlaPar).toHaveBeenCalledWith(lagrad());
+    expect(mejlaDeltagare).toHaveBeenCalledWith(lagrad(), "bada");
+  });
+
+  it("start the results PDF with the session result and the protocol PDF", async () => {
+    const user = userEvent.setup();
+    visa({ speldatum: "2026-01-02" });
+    await filnamn("Bridge_Palvero_2026-01-02.json");
+    await user.click(screen.getByRole("button", { name: "Res.PDF" }));
+    await user.click(screen.getByRole("button", { name: "Prot.PDF" }));
+    await waitFor(() => expect(skrivUtProtokollPdf).toHaveBeenCalledWith(lagrad()));
+    expect(skrivUtPdf).toHaveBeenCalledWith(lagrad(), beraknaResultat(lagrad()));
   });
 });
 

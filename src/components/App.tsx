@@ -2,7 +2,9 @@ import { Suspense, lazy, useEffect, useRef, useState, type ChangeEvent } from "r
 import { Download, FilePlus, Info, Mail, Printer, Upload } from "lucide-react";
 import { omgangFilText, type Omgang } from "../lib/omgang";
 import { StoreProvider, useStore } from "../lib/store";
+import { beraknaResultat } from "../lib/resultat";
 import { sparaFil } from "../lib/sparaFil";
+import { mejlaDeltagare, mejlaPar } from "../lib/mail";
 import { VERSION } from "../lib/version";
 import { instruktion } from "../lib/instruktion";
 import { SWISH_NAMN, SWISH_NUMMER } from "../lib/installningar";
@@ -28,6 +30,10 @@ import {
   DialogTitle,
 } from "./ui/dialog";
 import { Medlemmar } from "./Medlemmar";
+import { Par } from "./Par";
+import { Protokoll } from "./Protokoll";
+import { Resultat } from "./Resultat";
+import { Felsok } from "./Felsok";
 
 /** The tabs in their order; a tab's label is also its identifier. */
 export const FLIKAR = ["Medlemmar", "Par", "Protokoll", "Resultat", "Felsök"] as const;
@@ -62,8 +68,14 @@ function Skarm({ flik }: { flik: Flik }) {
   switch (flik) {
     case "Medlemmar":
       return <Medlemmar />;
-    default:
-      return null;
+    case "Par":
+      return <Par />;
+    case "Protokoll":
+      return <Protokoll />;
+    case "Resultat":
+      return <Resultat />;
+    case "Felsök":
+      return <Felsok />;
   }
 }
 
@@ -131,11 +143,14 @@ export function App() {
     if (fil) void oppna(fil);
   }
 
-  // The reports and the desktop mail hand-off are not wired yet.
-  function exportera() {}
-  function protokollPdf() {}
-  function mejlaPar() {}
-  function mejlaMedlemmar() {}
+  function exportera() {
+    const resultat = beraknaResultat(state);
+    void import("../lib/pdf").then((m) => m.skrivUtPdf(state, resultat));
+  }
+
+  function protokollPdf() {
+    void import("../lib/pdf").then((m) => m.skrivUtProtokollPdf(state));
+  }
 
   function oppnaDatumDialog() {
     setNyttDatum(idagUtc());
@@ -213,10 +228,14 @@ export function App() {
               </Suspense>
             ) : (
               <>
-                <Button variant="outline" size="sm" onClick={mejlaPar}>
+                <Button variant="outline" size="sm" onClick={() => void mejlaPar(state)}>
                   <Mail /> Mejla paren
                 </Button>
-                <Button variant="outline" size="sm" onClick={mejlaMedlemmar}>
+                <Button
+                  variant="outline"
+                  size="sm"
+                  onClick={() => void mejlaDeltagare(state, "bada")}
+                >
                   <Mail /> Mejla medlemmar
                 </Button>
               </>

@@ -1,0 +1,396 @@
+import { useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
+import { Plus, Printer, RotateCcw, Trash2 } from "lucide-react";
+import type { FacitPost, Omgang, ProtokollRad, Spelpar } from "../lib/omgang";
+import { useStore } from "../lib/store";
+import { beraknaResultat, type ParResultat } from "../lib/resultat";
+import { fmt } from "../lib/format";
+import { Button } from "./ui/button";
+import { Input } from "./ui/input";
+import { cn } from "./ui/cn";
+
+type Visning = "par" | "plats";
+
+/** One line of the pairs table: the stored pair, its result and its place in the stored list. */
+export interface ParRad {
+  par: Spelpar;
+  res: ParResultat | undefined;
+  originalIndex: number;
+}
+
+/** A number field's text as a number; the empty text, and text that is no number, count 0. */
+export function lasTal(text: string): number {
+  if (text.trim() === "") return 0;
+  const n = Number(text);
+  return Number.isNaN(n) ? 0 : n;
+}
+
+/** The number a new pair gets: the highest pair number plus one, 1 for none. */
+export function nastaParnr(par: readonly Spelpar[]): number {
+  let hogsta = 0;
+  for (const p of par) if (typeof p.nr === "number" && p.nr > hogsta) hogsta = p.nr;
+  return hogsta + 1;
+}
+
+/** The table's lines in the chosen order; lines that compare equal keep the stored order. */
+export function ordnaRader(rader: readonly ParRad[], visning: Visning): ParRad[] {
+  const nyckel =
+    visning === "par" ? (r: ParRad) => r.par.nr : (r: ParRad) => -(r.res?.procent ?? -1);
+  return [...rader].sort((x, y) => {
+    const a = nyckel(x);
+    const b = nyckel(y);
+    return a < b ? -1 : a > b ? 1 : 0;
+  });
+}
+
+/** The numbers above 0 that stand in more than one number field, drafts counted. */
+export function dubbletter(nummer: readonly number[]): Set<number> {
+  const sett = new Set<number>();
+  const dubbla = new Set<number>();
+  for (const n of nummer) {
+    if (!(n > 0)) continue;
+    if (sett.has(n)) dubbla.add(n);
+    else sett.add(n);
+  }
+  return dubbla;
+}
+
+/**
+ * The change that gives the pair at `index` of the stored list the number `nytt`. The first
+ * other pair that held `nytt` takes the pair's old number, and every protocol row and reference
+ * result follows the numbers, so a renumbering never mixes up who played what. Null when there
+ * is no pair at `index`.
+ */
+export function numreraOm(s: Omgang, index: number, nytt: number): Partial<Omgang> | null {
+  const par = s.par[index];
+  if (par === undefined) return null;
+  const gammalt = par.nr;
+  const innehavare = s.par.findIndex((p, j) => j !== index && p.nr === nytt);
+  const karta = <T,>(v: T | number): T | number =>
+    v === gammalt ? nytt : innehavare >= 0 && v === nytt ? gammalt : v;
+
+  const nyaPar = s.par.map((p, j) =>
+    j === index ? { ...p, nr: nytt } : j === innehavare ? { ...p, nr: gammalt } : p,
+  );
+  const nyaRader = s.rader.map((r): ProtokollRad => {
+    const ns = karta(r.ns);
+    const ov = karta(r.ov);
+    return ns === r.ns && ov === r.ov ? r : { ...r, ns, ov };
+  });
+  const del: Partial<Omgang> = { par: nyaPar, rader: nyaRader };
+
+  const facit: unknown = s.facit;
+  if (facit !== null && typeof facit === "object" && !Array.isArray(facit)) {
+    const nyttFacit: Record<string, FacitPost> = {};
+    for (const [nyckel, post] of Object.entries(facit as Record<string, FacitPost>)) {
+      // Only keys written as a plain pair number name a pair; any other key is kept as it is.
+      const nr = Number(nyckel);
+      const arParnr = nyckel !== "" && String(nr) === nyckel;
+      nyttFacit[arParnr ? String(karta(nr)) : nyckel] = post;
+    }
+    del.facit = nyttFacit;
+  }
+  return del;
+}
+
+/**
+ * A number field for a session setting. The stored value is 0 while the field is empty, yet
+ * the field stays empty instead of showing a 0 that the next keystroke would be typed after.
+ */
+function SessionsTal({
+  id,
+  varde,
+  min,
+  max,
+  onVarde,
+}: {
+  id: string;
+  varde: number;
+  min: number;
+  max?: number;
+  onVarde: (n: number) => void;
+}) {
+  const [text, setText] = useState<string | null>(null);
+  const visas = text !== null && lasTal(text) === varde ? text : String(varde);
+  return (
+    <Input
+      id={id}
+      type="number"
+      className="w-24"
+      min={min}
+      max={max}
+      value={visas}
+      onChange={(e) => {
+        setText(e.target.value);
+        onVarde(lasTal(e.target.value));
+      }}
+    />
+  );
+}
+
+export function Par() {
+  const { state, set, reset } = useStore();
+  const resultat = useMemo(() => beraknaResultat(state), [state]);
+  const [visning, setVisning] = useState<Visning>("par");
+  const [nummerUtkast, setNummerUtkast] = useState<ReadonlyMap<number, string>>(new Map());
+  const [focusIndex, setFocusIndex] = useState<number | null>(null);
+  const nummerFalt = useRef(new Map<number, HTMLInputElement>());
+
+  const rader = useMemo(
+    () =>
+      ordnaRader(
+        state.par.map((par, originalIndex) => ({
+          par,
+          res: resultat.perPar.get(par.nr),
+          originalIndex,
+        })),
+        visning,
+      ),
+    [state.par, resultat, visning],
+  );
+
+  const nuvarandeNr = (r: ParRad): number => {
+    const utkast = nummerUtkast.get(r.originalIndex);
+    return utkast !== undefined ? lasTal(utkast) : r.par.nr;
+  };
+  const dubbla = dubbletter(rader.map(nuvarandeNr));
+
+  // A requested focus waits for the redraw that puts the field where the new number sorts it.
+  useEffect(() => {
+    if (focusIndex === null) return;
+    const falt = nummerFalt.current.get(focusIndex);
+    if (!falt) return;
+    falt.focus();
+    falt.select();
+    setFocusIndex(null);
+  }, [focusIndex, rader]);
+
+  function slappUtkast(index: number) {
+    setNummerUtkast((u) => {
+      if (!u.has(index)) return u;
+      const ny = new Map(u);
+      ny.delete(index);
+      return ny;
+    });
+  }
+
+  function andraParnummer(rad: ParRad, text: string) {
+    const nytt = lasTal(text);
+    slappUtkast(rad.originalIndex);
+    if (!Number.isInteger(nytt) || nytt < 1 || nytt === rad.par.nr) return;
+    const index = rad.originalIndex;
+    set((s) => numreraOm(s, index, nytt) ?? {});
+    if (state.par[index] !== undefined) setFocusIndex(index);
+  }
+
+  function nyttPar() {
+    setFocusIndex(state.par.length);
+    set((s) => ({ par: [...s.par, { nr: nastaParnr(s.par), a: null, b: null }] }));
+  }
+
+  function andraMedlem(parNr: number, falt: "a" | "b", e: ChangeEvent<HTMLInputElement>) {
+    const text = e.target.value;
+    const varde = text === "" || Number.isNaN(Number(text)) ? null : Number(text);
+    set((s) => ({ par: s.par.map((p) => (p.nr === parNr ? { ...p, [falt]: varde } : p)) }));
+  }
+
+  function taBort(parNr: number) {
+    set((s) => ({ par: s.par.filter((p) => p.nr !== parNr) }));
+  }
+
+  function nollstall() {
+    if (confirm("Nollställ alla par?")) reset("par");
+  }
+
+  const namnPa = (nr: number | null): string => {
+    if (nr === null) return "";
+    const d = state.deltagare.find((m) => m.nr === nr);
+    return d && typeof d.namn === "string" ? d.namn : "";
+  };
+
+  const dubblaText = [...dubbla].sort((a, b) => a - b).join(", ");
+
+  return (
+    <div className="space-y-4">
+      <div className="flex flex-wrap items-end gap-3" data-no-print>
+        <div className="flex flex-col gap-1">
+          <label htmlFor="par-speldatum" className="text-sm text-stone-600">
+            Speldatum
+          </label>
+          <Input
+            id="par-speldatum"
+            type="date"
+            className="w-40"
+            value={state.speldatum}
+            onChange={(e) => set({ speldatum: e.target.value })}
+          />
+        </div>
+        <div className="flex flex-col gap-1">
+          <label htmlFor="par-max-brickor" className="text-sm text-stone-600">
+            Max brickor
+          </label>
+          <SessionsTal
+            id="par-max-brickor"
+            varde={state.antalBrickor}
+            min={4}
+            onVarde={(n) => set({ antalBrickor: n })}
+          />
+        </div>
+        <div className="flex flex-col gap-1">
+          <label htmlFor="par-spel-per-bricka" className="text-sm text-stone-600">
+            Antal spel per bricka
+          </label>
+          <SessionsTal
+            id="par-spel-per-bricka"
+            varde={state.antalSpelPerBricka}
+            min={2}
+            max={13}
+            onVarde={(n) => set({ antalSpelPerBricka: n })}
+          />
+        </div>
+        <Button onClick={nyttPar}>
+          <Plus /> Nytt par
+        </Button>
+        <Button variant="destructive" onClick={nollstall}>
+          <RotateCcw /> Nollställ par
+        </Button>
+        <div className="ml-auto flex gap-2">
+          <Button
+            variant={visning === "par" ? "default" : "outline"}
+            aria-pressed={visning === "par"}
+            onClick={() => setVisning("par")}
+          >
+            Sortera par
+          </Button>
+          <Button
+            variant={visning === "plats" ? "default" : "outline"}
+            aria-pressed={visning === "plats"}
+            onClick={() => setVisning("plats")}
+          >
+            Sortera plats
+          </Button>
+          <Button variant="outline" onClick={() => window.print()}>
+            <Printer /> Utskrift
+          </Button>
+        </div>
+      </div>
+
+      {dubbla.size > 0 && (
+        <div
+          role="alert"
+          className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800"
+        >
+          {`Varning: parnumren ${dubblaText} förekommer flera gånger. Ändra ett av paren så varje nummer är unikt.`}
+        </div>
+      )}
+
+      <div className="max-h-[calc(100vh-14rem)] overflow-auto rounded-md border border-stone-200 bg-white print:max-h-none print:overflow-visible print:border-0">
+        <table className="w-full border-collapse text-sm">
+          <thead className="sticky top-0 z-10 bg-stone-100 text-left">
+            <tr>
+              <th className="px-3 py-2 font-semibold">Par</th>
+              <th className="px-3 py-2 font-semibold">Medlem A</th>
+              <th className="px-3 py-2 font-semibold">Namn</th>
+              <th className="px-3 py-2 font-semibold">Medlem B</th>
+              <th className="px-3 py-2 font-semibold">Namn</th>
+              <th className="px-3 py-2 text-right font-semibold">Poäng</th>
+              <th className="px-3 py-2 text-right font-semibold">Frirond</th>
+              <th className="px-3 py-2 text-right font-semibold">%</th>
+              <th className="px-3 py-2 text-right font-semibold">Plats</th>
+              <th className="w-12 px-3 py-2" />
+            </tr>
+          </thead>
+          <tbody>
+            {rader.length === 0 ? (
+              <tr>
+                <td colSpan={10} className="px-3 py-6 text-center text-stone-500">
+                  Inga par registrerade.
+                </td>
+              </tr>
+            ) : (
+              rader.map((r) => {
+                const utkast = nummerUtkast.get(r.originalIndex);
+                const markerad = dubbla.has(nuvarandeNr(r));
+                return (
+                  <tr key={r.originalIndex} className="border-t border-stone-100">
+                    <td className="px-3 py-1">
+                      <Input
+                        type="number"
+                        min={1}
+                        aria-label={`Parnummer, rad ${r.originalIndex + 1}`}
+                        aria-invalid={markerad || undefined}
+                        className={cn(
+                          "w-20 print:border-0",
+                          markerad && "border-red-600 text-red-600",
+                        )}
+                        ref={(el) => {
+                          if (el) nummerFalt.current.set(r.originalIndex, el);
+                          else nummerFalt.current.delete(r.originalIndex);
+                        }}
+                        value={utkast ?? String(r.par.nr)}
+                        onChange={(e) => {
+                          const text = e.target.value;
+                          setNummerUtkast((u) => new Map(u).set(r.originalIndex, text));
+                        }}
+                        onKeyDown={(e) => {
+                          if (e.key === "Enter") e.currentTarget.blur();
+                        }}
+                        onBlur={(e) => andraParnummer(r, e.currentTarget.value)}
+                      />
+                    </td>
+                    <td className="px-3 py-1">
+                      <Input
+                        type="number"
+                        aria-label={`Medlem A, par ${r.par.nr}`}
+                        className="w-20 print:border-0"
+                        value={r.par.a ?? ""}
+                        onChange={(e) => andraMedlem(r.par.nr, "a", e)}
+                      />
+                    </td>
+                    <td className="px-3 py-1">{namnPa(r.par.a)}</td>
+                    <td className="px-3 py-1">
+                      <Input
+                        type="number"
+                        aria-label={`Medlem B, par ${r.par.nr}`}
+                        className="w-20 print:border-0"
+                        value={r.par.b ?? ""}
+                        onChange={(e) => andraMedlem(r.par.nr, "b", e)}
+                      />
+                    </td>
+                    <td className="px-3 py-1">{namnPa(r.par.b)}</td>
+                    <td className="px-3 py-1 text-right tabular-nums">
+                      {r.res ? fmt(r.res.poang, 1) : "–"}
+                    </td>
+                    <td className="px-3 py-1 text-right tabular-nums">
+                      {r.res ? fmt(r.res.frirond, 1) : "–"}
+                    </td>
+                    <td
+                      className={cn(
+                        "px-3 py-1 text-right tabular-nums",
+                        r.res && r.res.procent < 50 && "font-medium text-red-600",
+                      )}
+                    >
+                      {r.res ? `${fmt(r.res.procent, 2)} %` : "–"}
+                    </td>
+                    <td className="px-3 py-1 text-right tabular-nums">
+                      {r.res ? String(r.res.plats) : "–"}
+                    </td>
+                    <td className="px-3 py-1 text-right">
+                      <Button
+                        variant="ghost"
+                        size="icon"
+                        aria-label={`Ta bort par ${r.par.nr}`}
+                        onClick={() => taBort(r.par.nr)}
+                      >
+                        <Trash2 />
+                      </Button>
+                    </td>
+                  </tr>
+                );
+              })
+            )}
+          </tbody>
+        </table>
+      </div>
+    </div>
+  );
+}
