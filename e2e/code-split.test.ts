@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { newPage } from "./harness";
+import { gotoHydrated, newPage } from "./harness";
 
 // Texts that stand only in one part's code: finding one in a script tells which code it is.
 const KOD = {
@@ -28,7 +28,7 @@ function foljSkript(page: Page): Skript {
 async function startsida() {
   const page = await newPage();
   const skript = foljSkript(page);
-  await page.goto("/");
+  await gotoHydrated(page, "/");
   await page.waitForLoadState("networkidle");
   return { page, startskript: new Map(skript), skript };
 }

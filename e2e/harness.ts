@@ -97,6 +97,16 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
 }
 
 /**
+ * Opens `path` and waits until the browser has taken the server-rendered document over: before
+ * that, clicks on buttons do nothing and links load whole documents. The router removes its
+ * hand-over object from the page once hydration is done.
+ */
+export async function gotoHydrated(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.waitForFunction(() => !("$_TSR" in window));
+}
+
+/**
  * Collects uncaught page errors and console errors of a page, for tests that want none. The
  * aborted requests to other origins (web fonts) are left out: they are the test's own doing.
  */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { baseURL, collectErrors, newPage } from "./harness";
+import { baseURL, collectErrors, gotoHydrated, newPage } from "./harness";
 import { E2E_INSTALLNINGAR } from "./installningar";
 
 async function dokument(path: string): Promise<{ status: number; html: string }> {
@@ -249,9 +249,7 @@ describe("start page in the browser", () => {
     ["Till forumet", "/forum", "Forum – Bridge Palvero"],
   ])("%s changes page in place to %s with its head", async (lank, path, titel) => {
     const page = await newPage();
-    await page.goto("/");
-    await page.waitForFunction(() => document.querySelector("script[type='module']") !== null);
-    await page.waitForLoadState("networkidle");
+    await gotoHydrated(page, "/");
     await page.evaluate(() => ((window as { kvar?: boolean }).kvar = true));
     await page.getByRole("link", { name: lank, exact: true }).click();
     await page.waitForURL(baseURL + path);
@@ -266,8 +264,7 @@ describe("start page in the browser", () => {
     "jumps to the %s section and stops it below the sticky header",
     async (ankare) => {
       const page = await newPage({ viewport: { width: 1000, height: 600 } });
-      await page.goto("/");
-      await page.waitForLoadState("networkidle");
+      await gotoHydrated(page, "/");
       await page.locator(`header a[href="#${ankare}"]`).click();
       await page.waitForFunction(() => window.scrollY > 0);
       const [sektionTopp, huvudBotten] = await page.evaluate((id) => {
@@ -282,8 +279,7 @@ describe("start page in the browser", () => {
 describe("not-found page in the browser", () => {
   it("goes home in place", async () => {
     const page = await newPage();
-    await page.goto("/finns-inte");
-    await page.waitForLoadState("networkidle");
+    await gotoHydrated(page, "/finns-inte");
     await page.evaluate(() => ((window as { kvar?: boolean }).kvar = true));
     await page.getByRole("link", { name: "Go home" }).click();
     await page.waitForURL(baseURL + "/");
