@@ -11,17 +11,9 @@ import { radScore } from "./bridge";
 import { fixed } from "./format";
 import { kontraktText, zonOrd } from "./mail";
 import type { Omgang, ProtokollRad } from "./omgang";
+import type { MeritRow } from "./orderOfMerit";
 import { beraknaResultat, type OmgangResultat } from "./resultat";
 import { sparaFil } from "./sparaFil";
-
-/** A row of the order-of-merit table as the order-of-merit page prepares it. */
-export interface MeritRow {
-  namn: string;
-  /** The member's percentage in each round, in date order; null where the member did not play. */
-  varden: (number | null)[];
-  /** Average of the best rounds; null for a member with fewer rounds than are counted. */
-  medel: number | null;
-}
 
 type Farg = [number, number, number];
 
