@@ -145,10 +145,12 @@ describe("session file text", () => {
 
   it("keeps the record's field order and writes item fields in their fixed order", () => {
     const last = lasOmgang(
-      '{"rader":[{"resultat":1,"x":true,"id":"q","bricka":3}],"antalBrickor":1,"speldatum":"d"}',
+      '{"rader":[{"resultat":1,"x":true,"id":"q","bricka":3}],"antalBrickor":1,"speldatum":"d",' +
+        '"facit":{"10":{"procent":40,"y":0,"poang":9,"plats":2},"2":{"plats":1,"poang":12}}}',
     ) as Omgang;
     expect(omgangLagradText(last)).toBe(
-      '{"rader":[{"id":"q","bricka":3,"resultat":1,"x":true}],"antalBrickor":1,"speldatum":"d"}',
+      '{"rader":[{"id":"q","bricka":3,"resultat":1,"x":true}],"antalBrickor":1,"speldatum":"d",' +
+        '"facit":{"2":{"poang":12,"plats":1},"10":{"poang":9,"plats":2,"procent":40,"y":0}}}',
     );
   });
 });

@@ -76,6 +76,7 @@ export interface Omgang {
 // follow in the order the item holds them.
 const DELTAGARE_FALT = ["nr", "namn", "epost"] as const;
 const SPELPAR_FALT = ["nr", "a", "b"] as const;
+const FACIT_FALT = ["poang", "plats", "procent"] as const;
 const RAD_FALT = [
   "id",
   "bricka",
@@ -104,12 +105,21 @@ function ordnaLista(lista: unknown, falt: readonly string[]): unknown {
   return Array.isArray(lista) ? lista.map((post) => ordnaPost(post, falt)) : lista;
 }
 
+function ordnaFacit(facit: unknown): unknown {
+  if (facit === null || typeof facit !== "object" || Array.isArray(facit)) return facit;
+  // Pair numbers are whole numbers, which an object already lists in ascending order.
+  const ut: Record<string, unknown> = Object.create(null);
+  for (const [nr, post] of Object.entries(facit)) ut[nr] = ordnaPost(post, FACIT_FALT);
+  return ut;
+}
+
 function ordnad(o: Omgang): Record<string, unknown> {
   // Spreading keeps the record's own field order; the lists keep their places in it.
   const ut: Record<string, unknown> = { ...o };
   if (Object.hasOwn(o, "deltagare")) ut.deltagare = ordnaLista(o.deltagare, DELTAGARE_FALT);
   if (Object.hasOwn(o, "par")) ut.par = ordnaLista(o.par, SPELPAR_FALT);
   if (Object.hasOwn(o, "rader")) ut.rader = ordnaLista(o.rader, RAD_FALT);
+  if (Object.hasOwn(o, "facit")) ut.facit = ordnaFacit(o.facit);
   return ut;
 }
 
