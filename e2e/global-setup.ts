@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
-import { E2E_INSTALLNINGAR } from "./installningar";
+import { E2E_DATABAS_STANDARD, E2E_INSTALLNINGAR } from "./installningar";
 import { serveraWebbplats } from "../scripts/serve.mjs";
 
 declare module "vitest" {
@@ -36,7 +36,7 @@ export default async function setup(project: TestProject) {
   const cache = join(root, "node_modules/.cache");
   mkdirSync(cache, { recursive: true });
   const dir = mkdtempSync(join(cache, "bridge-palvero-e2e-"));
-  const env = { ...process.env, ...E2E_INSTALLNINGAR };
+  const env = { ...E2E_DATABAS_STANDARD, ...process.env, ...E2E_INSTALLNINGAR };
   kor([join(root, "scripts/copy-font.mjs")], env);
   kor(
     [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dir, "--logLevel", "warn"],

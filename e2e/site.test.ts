@@ -124,6 +124,15 @@ describe("workspace rendered on the server", () => {
     expect(text).toContain("Mejla paren");
     expect(text).toContain("Mejla medlemmar");
   });
+
+  it("is taken over by the browser without a mismatch or an error", async () => {
+    const page = await newPage();
+    const fel = collectErrors(page);
+    await gotoHydrated(page, "/app");
+    await page.getByText("16 par · 24 brickor").waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(fel).toEqual([]);
+  });
 });
 
 describe("crawler files", () => {
