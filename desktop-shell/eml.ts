@@ -39,7 +39,8 @@ export function kodaAmne(amne: string): string {
     }
     bit += tecken;
   }
-  if (bit !== "" || ord.length === 0) ord.push(bit);
+  if (bit !== "") ord.push(bit);
+  // An encoded word needs at least one character of text: an empty subject stays empty.
   return ord
     .map((del) => `=?UTF-8?B?${Buffer.from(del, "utf8").toString("base64")}?=`)
     .join(`${CRLF} `);

@@ -13,10 +13,11 @@ export interface ParsedEml {
 }
 
 function decodeWords(value: string): string {
-  // Whitespace between two encoded words is not part of the text.
+  // Whitespace between two encoded words is not part of the text. An encoded word holds at
+  // least one character of encoded text; "=?UTF-8?B??=" is no encoded word and stays as it is.
   const joined = value.replace(/(\?=)\s+(=\?)/g, "$1$2");
   return joined.replace(
-    /=\?([^?]+)\?([BbQq])\?([^?]*)\?=/g,
+    /=\?([^?]+)\?([BbQq])\?([^?]+)\?=/g,
     (_all, charset: string, kind, text) => {
       if (charset.toLowerCase() !== "utf-8") throw new Error(`charset ${charset}`);
       const bytes =
