@@ -17,8 +17,8 @@ export interface DeliveredMail {
 export interface MailStandIn {
   url: string;
   delivered: DeliveredMail[];
-  /** Every request that reached the stand-in, delivered or not. */
-  requests: number;
+  /** Every send attempt that reached the stand-in, delivered or not, in order. */
+  attempts: { idempotencyKey: string | undefined; bcc: string[] }[];
   /** Refuse the mails for which this returns a message, as the service would. */
   refuse(rule: ((mail: Omit<DeliveredMail, "id">) => string | null) | null): void;
   /** Forget every delivery and idempotency key, and the refusal rule. */
@@ -41,11 +41,10 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
   const delivered: DeliveredMail[] = [];
   const byKey = new Map<string, { text: string; id: string }>();
   let refuseRule: ((mail: Omit<DeliveredMail, "id">) => string | null) | null = null;
-  let requests = 0;
+  const attempts: MailStandIn["attempts"] = [];
   let counter = 0;
 
   const server = createServer(async (request, response) => {
-    requests += 1;
     const answer = (status: number, value: unknown) => {
       response.writeHead(status, { "Content-Type": "application/json" });
       response.end(JSON.stringify(value));
@@ -80,6 +79,7 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
         });
       }
     }
+    attempts.push({ idempotencyKey, bcc: list(payload.bcc) });
     const mail = {
       from: String(payload.from ?? ""),
       to: list(payload.to),
@@ -109,9 +109,7 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
   return {
     url: `http://127.0.0.1:${port}`,
     delivered,
-    get requests() {
-      return requests;
-    },
+    attempts,
     refuse(rule) {
       refuseRule = rule;
     },
@@ -119,7 +117,7 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
       delivered.length = 0;
       byKey.clear();
       refuseRule = null;
-      requests = 0;
+      attempts.length = 0;
     },
     close: () =>
       new Promise<void>((done) => {
