@@ -51,7 +51,7 @@ if (behoverBygge()) {
   writeFileSync(stampel, JSON.stringify({ byggd: Date.now(), installningar: installningar() }));
 }
 
-const port = Number(process.env.PORT ?? 3000);
+const port = Number(process.env.PORT || 3000);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT måste vara ett portnummer (0–65535), inte "${process.env.PORT}".`);
   process.exit(1);
