@@ -1,0 +1,204 @@
+// Keystroke latency of the protocol tab in Chromium: the time from a key pressed in "Slutbud"
+// to the next frame the browser paints, with the store's write to local storage and the full
+// recompute of the session result in it. Measured on the example session and on a big club
+// evening (60 pairs, 30 boards, 30 rows on every board, the board shown full).
+//
+// Builds the site into a temporary directory and serves it, unless BRIDGE_BENCH_URL names a
+// running site. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
+import { spawnSync } from "node:child_process";
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { delimiter, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { serveraWebbplats } from "../scripts/serve.mjs";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const TANGENTER = 120;
+const MAL_MS = 16;
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const katalog of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
+    for (const namn of ["chromium", "chromium-browser", "google-chrome"]) {
+      try {
+        accessSync(join(katalog, namn), constants.X_OK);
+        return join(katalog, namn);
+      } catch {
+        // next
+      }
+    }
+  }
+  throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
+}
+
+async function startaWebbplats() {
+  if (process.env.BRIDGE_BENCH_URL) {
+    return { url: process.env.BRIDGE_BENCH_URL.replace(/\/+$/, ""), stopp: async () => {} };
+  }
+  // Under the project's node_modules, so that the server build finds its external packages.
+  const cache = join(root, "node_modules/.cache");
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, "bridge-palvero-bench-"));
+  for (const args of [
+    [join(root, "scripts/copy-font.mjs")],
+    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dir, "--logLevel", "warn"],
+  ]) {
+    const r = spawnSync(process.execPath, args, {
+      cwd: root,
+      encoding: "utf8",
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+    });
+    if (r.status !== 0) throw new Error(`${args.join(" ")} failed:\n${r.stdout}\n${r.stderr}`);
+  }
+  const server = await serveraWebbplats({ dir, port: 0, hostname: "127.0.0.1", silent: true });
+  return {
+    url: new URL(server.url ?? "").origin,
+    stopp: async () => {
+      await server.close(true);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A big evening with every row filled in, drawn from a fixed seed so runs compare. */
+function storKvall() {
+  let fro = 12345;
+  const slump = (n) => {
+    fro = (fro * 1103515245 + 12345) % 2147483648;
+    return fro % n;
+  };
+  const denoms = ["k", "r", "h", "s", "nt"];
+  const tecken = { k: "♣", r: "♦", h: "♥", s: "♠", nt: "NT" };
+  const sf = ["n", "s", "ö", "v"];
+  const rader = [];
+  for (let b = 1; b <= 30; b++) {
+    for (let t = 0; t < 30; t++) {
+      const level = 1 + slump(5);
+      const denom = denoms[slump(5)];
+      rader.push({
+        id: `b${b}t${t}`.padEnd(8, "0"),
+        bricka: b,
+        ns: 1 + ((t + b) % 30),
+        ov: 31 + ((t + 2 * b) % 30),
+        kontrakt: `${level}${tecken[denom]}`,
+        level,
+        denom,
+        spelforare: sf[slump(4)],
+        dubbling: "",
+        resultat: slump(5) - 2,
+        rundpass: false,
+      });
+    }
+  }
+  return {
+    speldatum: "2026-10-01",
+    antalBrickor: 30,
+    antalSpelPerBricka: 30,
+    deltagare: Array.from({ length: 120 }, (_, i) => ({
+      nr: i + 1,
+      namn: `Spelare ${i + 1}`,
+      epost: "",
+    })),
+    par: Array.from({ length: 60 }, (_, i) => ({ nr: i + 1, a: 2 * i + 1, b: 2 * i + 2 })),
+    rader,
+  };
+}
+
+function median(v) {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+const kvantil = (v, q) =>
+  [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(q * v.length))];
+
+async function mat(browser, url, namn, omgang) {
+  const context = await browser.newContext({ baseURL: url });
+  const page = await context.newPage();
+  if (omgang) {
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem("bench-lagrad")) {
+        localStorage.setItem("bridge-palvero-v3", text);
+        sessionStorage.setItem("bench-lagrad", "1");
+      }
+    }, JSON.stringify(omgang));
+  }
+  await page.goto("/app");
+  await page.waitForFunction(() => localStorage.getItem("bridge-palvero-v3") !== null);
+  // The header follows the stored record once the store has read it.
+  const antalPar = omgang ? omgang.par.length : 16;
+  await page.getByText(`${antalPar} par · `).waitFor();
+  await page.getByRole("tab", { name: "Protokoll" }).click();
+  await page.locator("tbody tr").first().waitFor();
+  const rader = await page.locator("tbody tr").count();
+  const falt = page.locator("tbody tr").first().getByRole("textbox", { name: "Slutbud" });
+  await falt.click();
+  await falt.press("End");
+
+  // Start at the key's arrival in the page; end after the frame that follows it was painted:
+  // a message posted from the frame's animation callback runs once that frame is done.
+  await page.evaluate(() => {
+    window.__tider = [];
+    document.addEventListener(
+      "keydown",
+      () => {
+        const t0 = performance.now();
+        requestAnimationFrame(() => {
+          const kanal = new MessageChannel();
+          kanal.port1.onmessage = () => window.__tider.push(performance.now() - t0);
+          kanal.port2.postMessage(0);
+        });
+      },
+      true,
+    );
+  });
+  for (let i = 0; i < TANGENTER; i++) {
+    // Type and take back a doubling, so the contract stays recognised all along.
+    await page.keyboard.press(i % 2 === 0 ? "x" : "Backspace");
+    await page.waitForFunction((n) => window.__tider.length >= n, i + 1);
+  }
+  const tider = await page.evaluate(() => window.__tider);
+  await context.close();
+  return { namn, rader, tider };
+}
+
+// With the browser's frame rate limit, the next frame waits for the display's 60 Hz beat, so a
+// key that arrives just after a frame waits up to 16.7 ms whatever the page does; without the
+// limit a frame starts as soon as the page's work is done, which is what the target is about.
+const LAGEN = [
+  ["60 Hz frames", [], false],
+  ["frames unthrottled", ["--disable-gpu-vsync", "--disable-frame-rate-limit"], true],
+];
+
+const webbplats = await startaWebbplats();
+let missat = false;
+try {
+  for (const [etikett, args, malGaller] of LAGEN) {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", ...args],
+    });
+    try {
+      for (const [namn, omgang] of [
+        ["example session (173 rows)", null],
+        ["big evening (60 pairs, 30 × 30 rows)", storKvall()],
+      ]) {
+        const { rader, tider } = await mat(browser, webbplats.url, namn, omgang);
+        const m = median(tider);
+        const mal = malGaller && omgang !== null;
+        if (mal && m >= MAL_MS) missat = true;
+        console.log(
+          `protocol keystroke → next paint, ${etikett}, ${namn}, ${rader} rows shown: ` +
+            `median ${m.toFixed(2)} ms, p90 ${kvantil(tider, 0.9).toFixed(2)} ms, ` +
+            `max ${Math.max(...tider).toFixed(2)} ms over ${tider.length} keys` +
+            (mal ? ` (target median < ${MAL_MS} ms: ${m < MAL_MS ? "met" : "NOT met"})` : ""),
+        );
+      }
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await webbplats.stopp();
+}
+if (missat) process.exitCode = 1;

@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { collectErrors, newPage } from "./harness";
+
+async function oppna(page: Page, flik: string) {
+  await page.goto("/app");
+  await page.waitForFunction(() => localStorage.getItem("bridge-palvero-v3") !== null);
+  await page.getByRole("tab", { name: flik }).click();
+}
+
+/** The body rows of the table under a heading, each as its cells' texts (a field's value). */
+async function tabellUnder(page: Page, rubrik: string): Promise<string[][]> {
+  return page
+    .locator("section", { has: page.getByRole("heading", { name: rubrik }) })
+    .locator("tbody tr")
+    .evaluateAll((rader) =>
+      rader.map((tr) =>
+        [...tr.querySelectorAll("td")].map((td) => {
+          const falt = td.querySelector("input");
+          return (falt ? falt.value : td.textContent) ?? "";
+        }),
+      ),
+    );
+}
+
+/** Rows of the first table on the page, keyed by the pair number in the first column. */
+async function parTabell(page: Page): Promise<Map<string, string[]>> {
+  const rader = await page
+    .locator("table")
+    .first()
+    .locator("tbody tr")
+    .evaluateAll((trs) =>
+      trs.map((tr) =>
+        [...tr.querySelectorAll("td")].map((td) => {
+          const falt = td.querySelector("input");
+          return (falt ? falt.value : td.textContent) ?? "";
+        }),
+      ),
+    );
+  return new Map(rader.map((r) => [r[0], r]));
+}
+
+describe("results and troubleshooting tabs in Chromium", () => {
+  it("the example session: repeated meetings only when the round size is 1", async () => {
+    const page = await newPage();
+    const fel = collectErrors(page);
+    await oppna(page, "Felsök");
+    const falt = page.getByRole("spinbutton", { name: "Brickor per rond" });
+    const status = page.getByRole("status");
+    expect(await falt.inputValue()).toBe("2");
+    expect(await status.textContent()).toBe("Inga par har mötts i flera ronder.");
+
+    // Every two pairs of the example meet on the two boards of one round of two boards, so
+    // with rounds of one board each of the 84 meetings spans two rounds.
+    await falt.click();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("1");
+    expect(await status.textContent()).toBe(
+      "Varning: 84 parkombinationer har mötts i flera ronder.",
+    );
+    const moten = await tabellUnder(page, "Par som mötts i flera ronder");
+    expect(moten).toHaveLength(84);
+    for (const [par, ronder] of moten) {
+      expect(par).toMatch(/^\d+ – \d+$/);
+      expect(ronder).toMatch(/^Rond (\d+) \(bricka \1\) · Rond (\d+) \(bricka \2\)$/);
+    }
+    await page.keyboard.press("Tab");
+    expect(await falt.inputValue()).toBe("1");
+    const lagrad = await page.evaluate(
+      () => JSON.parse(localStorage.getItem("bridge-palvero-v3") ?? "{}").brickorPerRond,
+    );
+    expect(lagrad).toBe(1);
+
+    await falt.click();
+    await page.keyboard.press("Control+A");
+    await page.keyboard.type("2");
+    expect(await status.textContent()).toBe("Inga par har mötts i flera ronder.");
+    expect(fel).toEqual([]);
+  });
+
+  it("the per-pair figures agree with the pairs tab and the results tab", async () => {
+    const page = await newPage();
+    const fel = collectErrors(page);
+    await oppna(page, "Par");
+    await page.locator("table").first().locator("tbody tr").first().waitFor();
+    const parFlik = await parTabell(page);
+    expect(parFlik.size).toBe(16);
+
+    await page.getByRole("tab", { name: "Felsök" }).click();
+    const felsok = await tabellUnder(page, "Frirond och procent per par");
+    expect(felsok.map((r) => r[0])).toEqual(Array.from({ length: 16 }, (_, i) => String(i + 1)));
+
+    await page.getByRole("tab", { name: "Resultat" }).click();
+    const resultat = await tabellUnder(page, "Kontroll per par");
+    const brickor = await tabellUnder(page, "Brickor");
+    expect(brickor).toEqual(Array.from({ length: 24 }, (_, i) => [String(i + 1), "7", "12", ""]));
+
+    for (const [i, [nr, spelade, grund, , frirond, poang, procent, plats]] of felsok.entries()) {
+      // Pairs tab: Par, Medlem A, Namn, Medlem B, Namn, Poäng, Frirond, %, Plats.
+      const p = parFlik.get(nr);
+      expect(p?.slice(5, 9), `pair ${nr}`).toEqual([poang, frirond, `${procent} %`, plats]);
+      expect(resultat[i]).toEqual([nr, spelade, grund, frirond, poang, `${procent} %`, plats]);
+    }
+    // The phantom pair played nothing and is last.
+    expect(felsok[9]).toEqual(["10", "0", "0.0", "0.00", "0.0", "0.0", "0.00", "16"]);
+    expect(fel).toEqual([]);
+  });
+});
