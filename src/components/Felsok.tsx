@@ -77,14 +77,11 @@ export function Felsok() {
                 {moten.map((m) => (
                   <tr key={`${m.parA}-${m.parB}`} className="border-b border-stone-200">
                     <td className="p-1 font-bold text-red-700">
-                      {fmt(m.parA)} – {fmt(m.parB)}
+                      {String(m.parA)} – {String(m.parB)}
                     </td>
                     <td className="p-1">
                       {m.ronder
-                        .map(
-                          (r) =>
-                            `Rond ${fmt(r.nr)} (bricka ${r.brickor.map((b) => fmt(b)).join(", ")})`,
-                        )
+                        .map((r) => `Rond ${String(r.nr)} (bricka ${r.brickor.join(", ")})`)
                         .join(" · ")}
                     </td>
                   </tr>
@@ -106,7 +103,7 @@ export function Felsok() {
             Spel per bricka: <strong>{String(spel)}</strong>
           </li>
           <li>
-            Topscore: <strong>{fmt(resultat.top)}</strong> = ({fmt(spelITop)} − 1) × 2
+            Topscore: <strong>{String(resultat.top)}</strong> = ({String(spelITop)} − 1) × 2
           </li>
           <li>
             Medel: <strong>{fmt(resultat.medel, 2)}</strong> · 2 × medel ={" "}
@@ -131,7 +128,7 @@ export function Felsok() {
                   aria-pressed={b === visad}
                   onClick={() => setValdBricka(b.bricka)}
                 >
-                  {fmt(b.bricka)}
+                  {String(b.bricka)}
                 </Button>
               ))}
             </div>
@@ -149,12 +146,12 @@ export function Felsok() {
               <tbody>
                 {visad.rader.map((r, i) => (
                   <tr key={i} className="border-b border-stone-200">
-                    <td className="p-1">{r.ns == null ? "–" : fmt(r.ns)}</td>
-                    <td className="p-1">{r.ov == null ? "–" : fmt(r.ov)}</td>
+                    <td className="p-1">{r.ns == null ? "–" : String(r.ns)}</td>
+                    <td className="p-1">{r.ov == null ? "–" : String(r.ov)}</td>
                     <td className="p-1 text-right">{fmt(r.score ?? 0)}</td>
                     <td className="p-1 text-right">{fmt(r.mpNS)}</td>
                     <td className="p-1 text-right">{fmt(r.mpOV)}</td>
-                    <td className="p-1 text-right">{fmt(visad.top)}</td>
+                    <td className="p-1 text-right">{String(visad.top)}</td>
                   </tr>
                 ))}
               </tbody>
@@ -200,7 +197,7 @@ export function Felsok() {
                 if (!p) return null;
                 return (
                   <tr key={i} className="border-b border-stone-200">
-                    <td className="p-1">{fmt(nr)}</td>
+                    <td className="p-1">{String(nr)}</td>
                     <td className="p-1">{fmt(p.spelade)}</td>
                     <td className="p-1">{fmt(p.grund, 1)}</td>
                     <td className="p-1">{fmt(p.spelade > 0 ? p.grund / p.spelade : 0, 2)}</td>

@@ -20,6 +20,8 @@ export function upprepadePar(rader: readonly ResultatRad[]): number[] {
   return [...upprepade];
 }
 
+// Pair and board numbers, and tops, are written as they stand; counts and points go through
+// the one formatter.
 export function Resultat() {
   const { state } = useStore();
   const resultat = useMemo(() => beraknaResultat(state), [state]);
@@ -50,13 +52,11 @@ export function Resultat() {
                 const upprepade = upprepadePar(b.rader);
                 return (
                   <tr key={b.bricka} className="border-b border-stone-200">
-                    <td className="p-1">{fmt(b.bricka)}</td>
+                    <td className="p-1">{String(b.bricka)}</td>
                     <td className="p-1">{fmt(b.antal)}</td>
-                    <td className="p-1">{fmt(b.top)}</td>
+                    <td className="p-1">{String(b.top)}</td>
                     <td className="p-1 text-red-700">
-                      {upprepade.length > 0
-                        ? `Par ${upprepade.map((nr) => fmt(nr)).join(", ")} står flera gånger`
-                        : ""}
+                      {upprepade.length > 0 ? `Par ${upprepade.join(", ")} står flera gånger` : ""}
                     </td>
                   </tr>
                 );
@@ -69,7 +69,7 @@ export function Resultat() {
       <section className="flex flex-col gap-2">
         <h2 className="text-lg font-semibold">Kontroll per par</h2>
         <p className="text-sm text-stone-600">
-          {`Topscore är ${fmt(resultat.top)} per bricka (${String(state.antalSpelPerBricka)} spel per bricka). Ej spelade brickor kompenseras med parets egen snittscore (frirond). Medel = ${fmt(resultat.medel, 1)} och procenten är s:a topscore / (2 × medel).`}
+          {`Topscore är ${String(resultat.top)} per bricka (${String(state.antalSpelPerBricka)} spel per bricka). Ej spelade brickor kompenseras med parets egen snittscore (frirond). Medel = ${fmt(resultat.medel, 1)} och procenten är s:a topscore / (2 × medel).`}
         </p>
         <table className="w-full max-w-4xl text-sm">
           <thead className="bg-stone-100 text-left">
@@ -95,7 +95,7 @@ export function Resultat() {
                 const p = resultat.perPar.get(nr);
                 return (
                   <tr key={i} className="border-b border-stone-200">
-                    <td className="p-1">{fmt(nr)}</td>
+                    <td className="p-1">{String(nr)}</td>
                     <td className="p-1">{p ? fmt(p.spelade) : "–"}</td>
                     <td className="p-1">{p ? fmt(p.grund, 1) : "–"}</td>
                     <td className="p-1">{p ? fmt(p.frirond, 1) : "–"}</td>
