@@ -37,6 +37,17 @@ function filPa(namn: string, text: string): string {
   return path;
 }
 
+// Through the button, as a user picks: the chooser it opens must take the files it is meant to.
+async function valjFiler(page: Page, knapp: string, flera: boolean, filer: string[]) {
+  const [valjare] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    page.getByRole("button", { name: knapp, exact: true }).click(),
+  ]);
+  expect(valjare.isMultiple()).toBe(flera);
+  expect(await valjare.element().getAttribute("accept")).toBe("application/json");
+  await valjare.setFiles(filer);
+}
+
 const tabell = (page: Page) =>
   page
     .locator("table tr")
@@ -73,7 +84,7 @@ describe("the order-of-merit page", () => {
     await page.getByText("Inga spelomgångar inlästa ännu.").waitFor();
     await page.waitForFunction((k) => localStorage.getItem(k) !== null, OOM_KEY);
     // Picked in reverse date order: the table still shows the dates ascending.
-    await page.getByTestId("sessionsfiler").setInputFiles([filer[1]!, filer[0]!]);
+    await valjFiler(page, "Ny spelomgång", true, [filer[1]!, filer[0]!]);
     await page.locator("table").waitFor();
     await page.getByLabel("Antal bästa omgångar som räknas in i medeltalet").fill("2");
     await page.getByRole("columnheader", { name: /^Medel 2 bästa/ }).waitFor();
@@ -132,9 +143,9 @@ describe("the order-of-merit page", () => {
     await page.getByText("Inga spelomgångar inlästa ännu.").waitFor();
     expect(await page.getByRole("button", { name: "Utskrift PDF" }).isDisabled()).toBe(true);
 
-    await page
-      .getByTestId("tabellfil")
-      .setInputFiles(filPa(tabellFil.namn, await readFile(tabellFil.path, "utf8")));
+    await valjFiler(page, "Öppna", false, [
+      filPa(tabellFil.namn, await readFile(tabellFil.path, "utf8")),
+    ]);
     await page.locator("table").waitFor();
     expect(await tabell(page)).toEqual(efterBorttag);
     expect(await page.getByTestId("tabellfil").inputValue()).toBe("");
