@@ -1,0 +1,197 @@
+import { readFile } from "node:fs/promises";
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { collectErrors, newPage } from "./harness";
+import { E2E_INSTALLNINGAR } from "./installningar";
+
+const KEY = "bridge-palvero-v3";
+const SWISH = "bridge-palvero-swish-donerat";
+
+/** The workspace with the header in place and the stored session loaded. */
+async function arbetsyta(): Promise<{ page: Page; fel: string[] }> {
+  const page = await newPage();
+  // The browser's save-file picker opens a native dialog that a headless test cannot answer;
+  // without it the save routine hands the file over as a download.
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  const fel = collectErrors(page);
+  await page.goto("/app");
+  await page.waitForFunction((k) => localStorage.getItem(k) !== null, KEY);
+  return { page, fel };
+}
+
+const lagrad = (page: Page) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), KEY);
+
+const header = (page: Page) => page.locator("header");
+const filnamn = (page: Page, namn: string) => header(page).getByTitle(namn, { exact: true });
+
+function filPa(namn: string, text: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "bridge-palvero-oppna-"));
+  const path = join(dir, namn);
+  writeFileSync(path, text);
+  return path;
+}
+
+describe("the workspace's first start", () => {
+  it("shows the example session on the members tab", async () => {
+    const { page, fel } = await arbetsyta();
+    await expect.poll(() => header(page).textContent()).toContain("v17.22");
+    expect(await page.locator("#speldatum-header").inputValue()).toBe("2026-09-12");
+    expect(await header(page).getByText("16 par · 24 brickor").count()).toBe(1);
+    await filnamn(page, "Bridge_Palvero_2026-09-12.json").waitFor();
+    expect(await page.getByRole("tab", { name: "Medlemmar" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    expect(await page.getByText(/^Ny medlem \(nr \d+\)$/).count()).toBe(1);
+    expect(fel).toEqual([]);
+  });
+});
+
+describe("the club code field", () => {
+  it.each([
+    ["a1b", "AB"],
+    ["göt", "GÖT"],
+  ])("typing %s gives %s", async (text, kod) => {
+    const { page } = await arbetsyta();
+    await page.locator("#klubb-header").pressSequentially(text);
+    expect(await page.locator("#klubb-header").inputValue()).toBe(kod);
+    await expect.poll(async () => (await lagrad(page)).klubb).toBe(kod);
+  });
+
+  it("emptied leaves no club code in the record", async () => {
+    const { page } = await arbetsyta();
+    await page.locator("#klubb-header").pressSequentially("abc");
+    await filnamn(page, "ABC_2026-09-12.json").waitFor();
+    await page.locator("#klubb-header").fill("");
+    await expect.poll(async () => Object.keys(await lagrad(page))).not.toContain("klubb");
+    await filnamn(page, "Bridge_Palvero_2026-09-12.json").waitFor();
+  });
+});
+
+describe("session files", () => {
+  it("Spara downloads the session file text of the record", async () => {
+    const { page, fel } = await arbetsyta();
+    await page.locator("#klubb-header").pressSequentially("abc");
+    await filnamn(page, "ABC_2026-09-12.json").waitFor();
+    const [nedladdning] = await Promise.all([
+      page.waitForEvent("download"),
+      page.getByRole("button", { name: "Spara" }).click(),
+    ]);
+    expect(nedladdning.suggestedFilename()).toBe("ABC_2026-09-12.json");
+    const text = await readFile(await nedladdning.path(), "utf8");
+    expect(text).toBe(JSON.stringify(await lagrad(page), null, 2));
+    expect(text.endsWith("}")).toBe(true);
+    expect(text).toContain('"namn": "');
+    expect(fel).toEqual([]);
+  });
+
+  it("Öppna takes in a good file and shows its name", async () => {
+    const { page } = await arbetsyta();
+    const fore = await lagrad(page);
+    const text = JSON.stringify({ speldatum: "2026-09-12", antalBrickor: 3, par: [] }, null, 2);
+    const [valjare] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      page.getByRole("button", { name: "Öppna" }).click(),
+    ]);
+    expect(await valjare.element().getAttribute("accept")).toBe("application/json");
+    await valjare.setFiles(filPa("kvall.json", text));
+    await header(page).getByText("0 par · 3 brickor").waitFor();
+    await filnamn(page, "kvall.json").waitFor();
+    const efter = await lagrad(page);
+    expect(efter.deltagare).toEqual(fore.deltagare);
+    expect(efter.rader).toEqual(fore.rader);
+  });
+
+  it("Öppna of abc_2026-03-01.json gives the club code ABC", async () => {
+    const { page } = await arbetsyta();
+    const text = JSON.stringify({ speldatum: "2026-03-01" });
+    await page.getByTestId("oppna-fil").setInputFiles(filPa("abc_2026-03-01.json", text));
+    await filnamn(page, "ABC_2026-03-01.json").waitFor();
+    expect(await page.locator("#klubb-header").inputValue()).toBe("ABC");
+    expect(await page.locator("#speldatum-header").inputValue()).toBe("2026-03-01");
+  });
+
+  it("Öppna of a bad file says so and changes nothing", async () => {
+    const { page } = await arbetsyta();
+    await filnamn(page, "Bridge_Palvero_2026-09-12.json").waitFor();
+    const fore = await page.evaluate((k) => localStorage.getItem(k), KEY);
+    const meddelande = new Promise<string>((klar) =>
+      page.once("dialog", (d) => {
+        klar(d.message());
+        void d.accept();
+      }),
+    );
+    await page.getByTestId("oppna-fil").setInputFiles(filPa("trasig.json", "{inte json"));
+    expect(await meddelande).toBe("Kunde inte läsa filen.");
+    expect(await page.evaluate((k) => localStorage.getItem(k), KEY)).toBe(fore);
+    await filnamn(page, "Bridge_Palvero_2026-09-12.json").waitFor();
+  });
+});
+
+describe("a new session", () => {
+  it("goes through donation and date, and the turn-off survives a reload", async () => {
+    const { page, fel } = await arbetsyta();
+    const medlemmar = (await lagrad(page)).deltagare;
+    await page.getByRole("tab", { name: "Par" }).click();
+    await page.getByRole("button", { name: "Ny spelomgång" }).click();
+
+    const swish = page.getByRole("dialog", { name: "Stöd Bridge Palvero" });
+    await swish.waitFor();
+    expect(await swish.textContent()).toContain(
+      `Swisha 10 kr till ${E2E_INSTALLNINGAR.VITE_SWISH_NUMMER} (${E2E_INSTALLNINGAR.VITE_SWISH_NAMN})`,
+    );
+    await swish.getByRole("checkbox", { name: "Visa inte denna ruta igen" }).click();
+    await swish.getByRole("button", { name: "OK, starta ny omgång" }).click();
+
+    const datum = page.getByRole("dialog", { name: "Ny spelomgång" });
+    await datum.waitFor();
+    const idag = new Date().toISOString().slice(0, 10);
+    expect(await datum.locator('input[type="date"]').inputValue()).toBe(idag);
+    await datum.locator('input[type="date"]').fill("2027-02-01");
+    await datum.getByRole("button", { name: "Starta ny omgång" }).click();
+    await datum.waitFor({ state: "detached" });
+
+    await header(page).getByText("0 par · 0 brickor").waitFor();
+    await filnamn(page, "Bridge_Palvero_2027-02-01.json").waitFor();
+    expect(await page.getByRole("tab", { name: "Medlemmar" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    const ny = await lagrad(page);
+    expect(ny).toEqual({
+      speldatum: "2027-02-01",
+      antalBrickor: 0,
+      antalSpelPerBricka: 0,
+      deltagare: medlemmar,
+      par: [],
+      rader: [],
+    });
+    expect(await page.evaluate((k) => localStorage.getItem(k), SWISH)).toBe("ja");
+
+    await page.reload();
+    await header(page).getByText("0 par · 0 brickor").waitFor();
+    await page.getByRole("button", { name: "Ny spelomgång" }).click();
+    await page.getByRole("dialog", { name: "Ny spelomgång" }).waitFor();
+    expect(await page.getByRole("dialog", { name: "Stöd Bridge Palvero" }).count()).toBe(0);
+    expect(fel).toEqual([]);
+  });
+});
+
+it("the instruction dialog opens from Info and closes with Stäng", async () => {
+  const { page } = await arbetsyta();
+  await page.getByRole("button", { name: "Visa instruktion" }).click();
+  const dialog = page.getByRole("dialog", { name: "Bridge Palvero – instruktion" });
+  await dialog.waitFor();
+  expect(await dialog.getByRole("heading", { level: 3 }).allTextContents()).toEqual([
+    "Ny spelomgång",
+    "Medlemmar och par",
+    "Protokoll",
+    "Resultat och utskrift",
+  ]);
+  await dialog.getByRole("button", { name: "Stäng", exact: true }).last().click();
+  await dialog.waitFor({ state: "detached" });
+});
