@@ -1,0 +1,400 @@
+// The forum, sign-in and result mail in Chromium against stand-ins for the hosted services: a
+// real PostgreSQL cluster behind a REST stand-in, an auth stand-in, the sign-in broker stand-in
+// and a mail-service stand-in. The site is built here with their addresses as its settings and
+// served from this process, so that the server function reaches the mail stand-in.
+import { spawnSync } from "node:child_process";
+import { createServer, type Server } from "node:http";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { BrowserContext, Page, Request } from "playwright-core";
+import type pg from "pg";
+import { getBrowser } from "./harness";
+import { E2E_INSTALLNINGAR } from "./installningar";
+import { serveraWebbplats } from "../scripts/serve.mjs";
+import { startCluster, type Cluster } from "../test/db/cluster";
+import { restHandler, type RestHandler } from "../test/rest-stand-in";
+import { authHandler } from "../test/auth-stand-in";
+import { startBrokerStandIn, type BrokerStandIn } from "../test/broker-stand-in";
+import { startMailStandIn, type MailStandIn } from "../test/mail-stand-in";
+import { omgangLagradText, type Omgang } from "../src/lib/omgang";
+
+const root = resolve(import.meta.dirname, "..");
+const KEY = "sb_publishable_e2e";
+const RESEND_KEY = "re_e2e_key";
+const FROM = "resultat@palvero.example";
+
+let cluster: Cluster;
+let admin: pg.Client;
+let rest: RestHandler;
+let hosted: Server;
+let broker: BrokerStandIn;
+let mail: MailStandIn;
+let site: { url?: string; close(force?: boolean): Promise<void> };
+let siteUrl: string;
+let buildDir: string;
+const users = new Map<string, string | null>();
+const contexts: BrowserContext[] = [];
+
+function listen(server: Server): Promise<string> {
+  return new Promise((done) =>
+    server.listen(0, "127.0.0.1", () => {
+      done(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    }),
+  );
+}
+
+beforeAll(async () => {
+  cluster = await startCluster();
+  admin = await cluster.admin();
+  rest = restHandler(cluster, KEY, (token) => users.has(token));
+  const auth = authHandler(KEY, users);
+  // One origin for the hosted database, as the client expects: REST and auth side by side.
+  hosted = createServer((request, response) => {
+    if (request.url?.startsWith("/auth/v1/")) return auth(request, response);
+    void rest.handle(request, response);
+  });
+  const hostedUrl = await listen(hosted);
+  broker = await startBrokerStandIn(users);
+  mail = await startMailStandIn(RESEND_KEY);
+
+  const cache = join(root, "node_modules/.cache");
+  mkdirSync(cache, { recursive: true });
+  buildDir = mkdtempSync(join(cache, "bridge-palvero-e2e-tjanster-"));
+  const build = spawnSync(
+    process.execPath,
+    [
+      join(root, "node_modules/vite/bin/vite.js"),
+      "build",
+      "--outDir",
+      buildDir,
+      "--logLevel",
+      "warn",
+    ],
+    {
+      cwd: root,
+      encoding: "utf8",
+      env: {
+        ...process.env,
+        ...E2E_INSTALLNINGAR,
+        VITE_SUPABASE_URL: hostedUrl,
+        VITE_SUPABASE_PUBLISHABLE_KEY: KEY,
+        VITE_BRANTEL_AUTH_URL: broker.url,
+        VITE_MEJL_AVSANDARE: FROM,
+        VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
+        // The test runner's own NODE_ENV would give a development build.
+        NODE_ENV: "production",
+      },
+    },
+  );
+  if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}\n${build.stderr}`);
+
+  // The server function runs in this process and reads the mail service's settings from it.
+  process.env.RESEND_API_KEY = RESEND_KEY;
+  process.env.RESEND_BASE_URL = mail.url;
+  site = await serveraWebbplats({ dir: buildDir, port: 0, hostname: "127.0.0.1", silent: true });
+  siteUrl = new URL(site.url ?? "").origin;
+}, 180_000);
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => {});
+  await site?.close(true);
+  await mail?.close();
+  await broker?.close();
+  if (hosted) {
+    hosted.closeAllConnections();
+    await new Promise((done) => hosted.close(done));
+  }
+  await admin?.end();
+  await cluster?.stop();
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  rest.setDown(false);
+  mail.reset();
+  await admin.query("truncate public.forum_inlagg");
+});
+
+/** A page of the site in a fresh context; only the site and the local stand-ins are reachable. */
+async function newSitePage(): Promise<{ page: Page; errors: string[] }> {
+  const context = await (await getBrowser()).newContext({ baseURL: siteUrl });
+  contexts.push(context);
+  await context.route(
+    (url) => url.hostname !== "127.0.0.1" && url.protocol.startsWith("http"),
+    (route) => route.abort("internetdisconnected"),
+  );
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { page, errors };
+}
+
+describe("forum", () => {
+  const name = (page: Page) => page.getByLabel("Ditt namn");
+  const message = (page: Page) => page.getByLabel("Meddelande", { exact: true });
+  const send = (page: Page) => page.getByRole("button", { name: "Skicka inlägg" });
+
+  it("shows an empty list, then a new post at the top, and refuses blank fields", async () => {
+    const { page, errors } = await newSitePage();
+    await page.goto("/forum");
+    await page.getByText("Inga inlägg ännu – bli den första att skriva!").waitFor();
+    expect(await page.getByRole("heading", { name: "Inlägg (0)" }).count()).toBe(1);
+
+    await name(page).fill("  ");
+    await message(page).fill("Hej");
+    await send(page).click();
+    await page.getByText("Fyll i både namn och meddelande.").waitFor();
+
+    await admin.query(
+      "insert into public.forum_inlagg (namn, meddelande, created_at) values ('Anna', 'Äldre', '2026-01-01')",
+    );
+    await name(page).fill("Bertil");
+    await message(page).fill("Rad ett\n  Rad   två");
+    await name(page).press("Enter");
+    await page.getByText("Tack för ditt inlägg!").waitFor();
+    await page.getByRole("heading", { name: "Inlägg (2)" }).waitFor();
+    const first = page.getByRole("article").first();
+    expect(await first.getByRole("heading").textContent()).toBe("Bertil");
+    expect(await first.locator("p").textContent()).toBe("Rad ett\n  Rad   två");
+    expect(await first.locator("p").evaluate((p) => (p as HTMLElement).innerText)).toBe(
+      "Rad ett\n  Rad   två",
+    );
+    expect(await message(page).inputValue()).toBe("");
+    expect(await name(page).inputValue()).toBe("Bertil");
+    expect(errors).toEqual([]);
+  });
+
+  it("keeps the texts when the post cannot be saved", async () => {
+    const { page } = await newSitePage();
+    await page.goto("/forum");
+    await page.getByText("Inga inlägg ännu – bli den första att skriva!").waitFor();
+    rest.setDown(true);
+    await name(page).fill("Cecilia");
+    await message(page).fill("Går det?");
+    await send(page).click();
+    await page.getByText("Kunde inte spara inlägget. Försök igen senare.").waitFor();
+    expect(await name(page).inputValue()).toBe("Cecilia");
+    expect(await message(page).inputValue()).toBe("Går det?");
+  });
+
+  it("shows markup as text and only the 100 newest posts", async () => {
+    await admin.query(
+      `insert into public.forum_inlagg (namn, meddelande, created_at)
+       select 'Medlem ' || i, 'Inlägg ' || i, timestamptz '2026-03-01 12:00Z' + i * interval '1 minute'
+       from generate_series(1, 110) as i`,
+    );
+    await admin.query(
+      "insert into public.forum_inlagg (namn, meddelande) values ('<b>Fet</b>', '<img src=x onerror=\"window.hacked=1\">')",
+    );
+    const { page } = await newSitePage();
+    await page.goto("/forum");
+    await page.getByRole("heading", { name: "Inlägg (100)" }).waitFor();
+    expect(await page.getByRole("article").count()).toBe(100);
+    const first = page.getByRole("article").first();
+    expect(await first.getByRole("heading").textContent()).toBe("<b>Fet</b>");
+    expect(await first.locator("p").textContent()).toBe('<img src=x onerror="window.hacked=1">');
+    expect(await first.locator("b, img").count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  });
+});
+
+function sessionWith(members: number): Omgang {
+  return {
+    speldatum: "2026-09-12",
+    klubb: "ABC",
+    antalBrickor: 0,
+    antalSpelPerBricka: 2,
+    deltagare: Array.from({ length: members }, (_, i) => ({
+      nr: i + 1,
+      namn: `Spelare ${i + 1}`,
+      epost: `m${i + 1}@klubb.example`,
+    })),
+    par: [{ nr: 1, a: 1, b: 2 }],
+    rader: [],
+  };
+}
+
+async function workspaceWith(session: Omgang) {
+  const { page, errors } = await newSitePage();
+  await page.addInitScript(
+    ([key, text]) => {
+      // Init scripts run in every frame, the mail preview's sandboxed one included.
+      if (window !== window.top) return;
+      if (!sessionStorage.getItem("e2e-seeded")) {
+        localStorage.setItem(key, text);
+        localStorage.setItem("bridge-palvero-swish-donerat", "1");
+        sessionStorage.setItem("e2e-seeded", "1");
+      }
+    },
+    ["bridge-palvero-v3", omgangLagradText(session)] as const,
+  );
+  await page.goto("/app");
+  // Until the page has decided that it runs in a browser, the header holds the desktop mail
+  // buttons under the same names; the web mail's own code is loaded once it has decided.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType("resource").some((e) => e.name.includes("/ResultEmail-")),
+  );
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  return { page, errors };
+}
+
+async function signIn(page: Page) {
+  const dialog = page.getByRole("dialog");
+  await dialog.getByText("Logga in för att skicka").waitFor();
+  await dialog.getByRole("button", { name: "Fortsätt med Google" }).click();
+  await dialog.getByText("Logga in för att skicka").waitFor({ state: "detached" });
+}
+
+const sendButton = (page: Page) =>
+  page.getByRole("dialog").getByRole("button", { name: /^(Skicka|Fortsätt utskick|Skickar…)$/ });
+const statusText = (page: Page) => page.getByRole("dialog").getByRole("status").textContent();
+
+describe("result mail", () => {
+  it("signs in through the broker, and resumes a broken sending under the same ids", async () => {
+    const { page, errors } = await workspaceWith(sessionWith(120));
+    await page.getByRole("button", { name: "Mejla paren" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("120 mottagare · Dold kopia · Från resultat@palvero.example").waitFor();
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    await signIn(page);
+    const signInRequest = broker.requests.at(-1);
+    expect(signInRequest?.get("provider")).toBe("google");
+    expect(signInRequest?.get("redirect_uri")).toBe(`${siteUrl}/app`);
+
+    let refusedOnce = false;
+    mail.refuse((m) => {
+      if (m.bcc[0] !== "m51@klubb.example" || refusedOnce) return null;
+      refusedOnce = true;
+      return "Tillfälligt fel hos mejltjänsten.";
+    });
+    await sendButton(page).click();
+    await page.waitForFunction(() => document.querySelector("[role=status]")?.textContent);
+    expect(await statusText(page)).toBe("1 grupper skickade. Tillfälligt fel hos mejltjänsten.");
+    expect((await sendButton(page).textContent())?.trim()).toBe("Fortsätt utskick");
+    expect(await dialog.getByLabel("Ämne").isDisabled()).toBe(true);
+    expect(await dialog.getByLabel("Hälsning").isDisabled()).toBe(true);
+    expect(mail.delivered.map((m) => m.bcc.length)).toEqual([50]);
+
+    await sendButton(page).click();
+    await dialog.getByText("Mejlet har skickats till 120 mottagare.").waitFor();
+    const keys = mail.attempts.map((a) => a.idempotencyKey ?? "");
+    expect(keys).toHaveLength(4);
+    expect(keys[2]).toBe(keys[1]);
+    expect(keys.map((k) => k.slice(-12))).toEqual([
+      "000000000000",
+      "000000000001",
+      "000000000001",
+      "000000000002",
+    ]);
+    expect(mail.delivered.map((m) => m.bcc.length)).toEqual([50, 50, 20]);
+    expect(new Set(mail.delivered.flatMap((m) => m.bcc)).size).toBe(120);
+    for (const m of mail.delivered) {
+      expect(m.from).toBe(FROM);
+      expect(m.to).toEqual([FROM]);
+      expect(m.subject).toBe("Resultat: Bridge Palvero – ABC 2026-09-12");
+      expect(m.html).toContain("Grattis till vinnarna");
+    }
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("the sending server function over HTTP", () => {
+  let call: { url: string; headers: Record<string, string>; body: string };
+
+  beforeAll(async () => {
+    const { page } = await workspaceWith(sessionWith(3));
+    await page.getByRole("button", { name: "Mejla medlemmar" }).click();
+    await signIn(page);
+    const seen = page.waitForRequest((r: Request) => r.url().includes("/_serverFn/"));
+    await page.getByRole("button", { name: "Skicka testmejl till mig" }).click();
+    const request = await seen;
+    await page.getByText("Testmejlet har skickats till dig.").waitFor();
+    call = {
+      url: request.url(),
+      headers: await request.allHeaders(),
+      body: request.postData() ?? "",
+    };
+  }, 60_000);
+
+  function replay(change: { headers?: Record<string, string | null>; body?: string } = {}) {
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(call.headers)) {
+      if (!name.startsWith(":")) headers.set(name, value);
+    }
+    for (const [name, value] of Object.entries(change.headers ?? {})) {
+      if (value === null) headers.delete(name);
+      else headers.set(name, value);
+    }
+    return fetch(call.url, { method: "POST", headers, body: change.body ?? call.body });
+  }
+
+  /** Server functions answer a thrown error with its serialized form; the message is in it. */
+  async function refusal(response: Response): Promise<string> {
+    const text = await response.text();
+    expect(text).toContain('"error"');
+    return text;
+  }
+
+  it("carries the user's token and the whole group", () => {
+    expect(call.headers.authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(mail.delivered).toEqual([]);
+  });
+
+  it("delivers a repeated request once", async () => {
+    mail.reset();
+    for (const response of [await replay(), await replay()]) {
+      expect(response.ok).toBe(true);
+      expect(await response.text()).not.toContain('"error"');
+    }
+    expect(mail.delivered).toHaveLength(1);
+    expect(mail.delivered[0].bcc).toEqual(["inloggad@klubb.se"]);
+    expect(mail.delivered[0].idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    ["without a token", { authorization: null }, "Logga in för att skicka."],
+    [
+      "with a token the auth service refuses",
+      { authorization: "Bearer a.b.c" },
+      "Inloggningen gäller inte längre. Logga in igen.",
+    ],
+  ])("refuses a call %s", async (_name, headers, text) => {
+    expect(await refusal(await replay({ headers }))).toContain(text);
+    expect(mail.attempts).toEqual([]);
+  });
+
+  it("refuses a cross-site call with 403", async () => {
+    const response = await replay({
+      headers: { origin: "https://elak.example", "sec-fetch-site": "cross-site", referer: null },
+    });
+    expect(response.status).toBe(403);
+    expect(mail.attempts).toEqual([]);
+  });
+
+  it.each([
+    [
+      "51 addresses",
+      (body: string) =>
+        body.replace(
+          '{"t":1,"s":"inloggad@klubb.se"}',
+          Array.from({ length: 51 }, (_, i) => `{"t":1,"s":"m${i}@klubb.example"}`).join(","),
+        ),
+      "En grupp måste ha 1–50 mottagare.",
+    ],
+    [
+      "a subject with a line feed",
+      (body: string) => body.replace("Resultat: Bridge Palvero", "Resultat\\nBcc: x@y.example"),
+      "Ämnet får inte innehålla radbrytningar.",
+    ],
+  ])("refuses %s with a message", async (_name, edit, text) => {
+    const body = edit(call.body);
+    expect(body).not.toBe(call.body);
+    expect(await refusal(await replay({ body }))).toContain(text);
+    expect(mail.attempts).toEqual([]);
+  });
+});
