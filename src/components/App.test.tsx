@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { renderToString } from "react-dom/server";
 import { KEY } from "../lib/store";
 import { exempelOmgang } from "../lib/exempel";
 import { omgangFilText, type Omgang } from "../lib/omgang";
@@ -52,6 +53,14 @@ describe("first start", () => {
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual([...FLIKAR]);
     expect(screen.getByRole("tab", { name: "Medlemmar" })).toHaveAttribute("aria-selected", "true");
     expect(screen.getByRole("button", { name: "Visa instruktion" })).toHaveTextContent("Info");
+  });
+
+  it("is rendered ahead with the desktop mail buttons and the example session", () => {
+    const html = renderToString(<BridgeApp />);
+    expect(html).toContain("Mejla paren");
+    expect(html).toContain("Mejla medlemmar");
+    expect(html).not.toContain("webbpost");
+    expect(html).toContain("16 par · 24 brickor");
   });
 
   it("without the desktop bridge gives the mail place to the web result mail", async () => {

@@ -194,7 +194,7 @@ export function App() {
               <a href="/" className="text-lg font-semibold text-stone-900 hover:underline">
                 Bridge Palvero
               </a>
-              <span className="text-xs text-stone-500">v{VERSION}</span>
+              <span className="text-xs text-stone-500">{`v${VERSION}`}</span>
             </div>
             <div className="flex items-center gap-2 text-sm">
               <label htmlFor="speldatum-header" className="text-stone-600">
@@ -208,7 +208,7 @@ export function App() {
                 onChange={(e) => set({ speldatum: e.target.value })}
               />
               <span className="text-stone-600">
-                {state.par.length} par · {state.antalBrickor} brickor
+                {`${state.par.length} par · ${state.antalBrickor} brickor`}
               </span>
             </div>
           </div>
