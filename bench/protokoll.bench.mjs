@@ -15,6 +15,13 @@ import { serveraWebbplats } from "../scripts/serve.mjs";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const TANGENTER = 120;
 const MAL_MS = 16;
+// The workspace's web mail reaches for the hosted database as soon as the page is shown, and a
+// build without its settings ends in the error page. Unless the environment names a database,
+// the build gets an address that is never reached: the benchmark sends no mail.
+const DATABAS_STANDARD = {
+  VITE_SUPABASE_URL: "http://127.0.0.1:9",
+  VITE_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_bench",
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,7 +53,7 @@ async function startaWebbplats() {
     const r = spawnSync(process.execPath, args, {
       cwd: root,
       encoding: "utf8",
-      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
+      env: { ...DATABAS_STANDARD, ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
     });
     if (r.status !== 0) throw new Error(`${args.join(" ")} failed:\n${r.stdout}\n${r.stderr}`);
   }
