@@ -1,4 +1,6 @@
+import * as fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { godtyckligOmgang } from "../../test/godtyckligOmgang";
 import { deltagarEpost, esc, parHtml, protokollHtml, resultatHtml } from "./mail";
 import type { Deltagare, Omgang, ProtokollRad } from "./omgang";
 import type { OmgangResultat } from "./resultat";
@@ -290,5 +292,47 @@ describe("protokollHtml", () => {
       `<tr>${td("-")}${td("2")}${td("4♥x")}${td("")}${td("")}${tdr("-")}${tdr("1")}${tdr("1")}</tr>` +
         `<tr>${td("1")}${td("-")}${td("")}${td("S")}${td("-1")}${tdr("-")}${tdr("1")}${tdr("1")}</tr>`,
     );
+  });
+});
+
+describe("records read from a file, taken on trust", () => {
+  // The reader lets through anything whose lists are lists; the workspace merges it over the
+  // record it holds, so the lists themselves are always there.
+  const medListor = (o: Omgang) =>
+    ({ deltagare: [], par: [], rader: [], ...(o as Partial<Omgang>) }) as Omgang;
+
+  it("never stops a table on values of the wrong kind", async () => {
+    await fc.assert(
+      fc.property(godtyckligOmgang, (o) => {
+        const state = medListor(o);
+        expect(Array.isArray(deltagarEpost(state))).toBe(true);
+        for (const html of [parHtml(state), resultatHtml(state), protokollHtml(state)]) {
+          expect(html).toMatch(/^<div style="[^"]*">(Parlista|Resultat|Protokoll) /);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("visits only the boards that hold rows, however many boards the record claims", () => {
+    const state: Omgang = { ...fixtur, antalBrickor: 1e12 };
+    const html = protokollHtml(state);
+    expect([...html.matchAll(/Bricka (\d+) · zon/g)].map((m) => Number(m[1]))).toEqual([1, 2]);
+  });
+
+  it("shows items of another kind as empty", () => {
+    const state = {
+      ...fixtur,
+      speldatum: 20260912,
+      deltagare: [null, { nr: 1, namn: 7, epost: 5 }, { nr: 2, namn: "Bo", epost: " bo@x.se" }],
+      par: ["x", { nr: 1, a: 1, b: 2 }],
+      rader: [null, rad("a", 1, { ns: 1, ov: 1, spelforare: 3 as never })],
+    } as unknown as Omgang;
+    expect(deltagarEpost(state)).toEqual(["bo@x.se"]);
+    expect(parHtml(state)).toBe(
+      `${H16}Parlista </div>${TABLE}${head("Par", "Spelare 1", "Spelare 2")}<tbody>` +
+        `<tr>${tdr("1")}${td("")}${td("Bo")}</tr></tbody></table>`,
+    );
+    expect(protokollHtml(state)).toContain(`<tr>${td("1")}${td("1")}${td("")}${td("")}`);
   });
 });

@@ -20,7 +20,7 @@ export const ROD_TILLAGG =
 
 /** Escapes the characters that would change the markup; quotes stay, no attribute takes a value. */
 export function esc(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  return somText(text).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
 /** One data cell; `raw` puts ready markup in unescaped. */
@@ -51,17 +51,55 @@ function tvaDecimaler(n: number): string {
   return fixed(n, 2);
 }
 
-function namnPa(deltagare: readonly Deltagare[], nr: number | null | undefined): string {
-  if (nr === null || nr === undefined) return "";
-  return deltagare.find((d) => d.nr === nr)?.namn ?? "";
+// A record read from a file is taken on trust: its lists may hold things that are not items,
+// and its items text fields of another kind. Such things show as empty instead of stopping
+// the table.
+export function poster<T>(lista: readonly T[] | undefined): T[] {
+  return Array.isArray(lista)
+    ? lista.filter((x): x is T => typeof x === "object" && x !== null)
+    : [];
 }
 
-function spelare(state: Omgang, parNr: number): string {
-  const p = state.par.find((x) => x.nr === parNr);
+function somText(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+function namnPa(deltagare: readonly Deltagare[], nr: number | null | undefined): string {
+  if (nr === null || nr === undefined) return "";
+  return somText(poster(deltagare).find((d) => d.nr === nr)?.namn);
+}
+
+/** The names of the first pair with this number, empty names left out, joined by " – ". */
+export function spelarNamn(state: Omgang, parNr: number): string {
+  const p = poster(state.par).find((x) => x.nr === parNr);
   if (!p) return "";
   return [namnPa(state.deltagare, p.a), namnPa(state.deltagare, p.b)]
     .filter((n) => n !== "")
     .join(" – ");
+}
+
+/** The declarer code in capitals, or nothing. */
+export function spelforareText(rad: ProtokollRad): string {
+  return somText(rad.spelforare).toUpperCase();
+}
+
+/**
+ * The protocol rows of the boards 1 to `antalBrickor` that have any, by board number, each
+ * board's rows in stored order. Only boards that hold rows are visited, so a huge board count
+ * in a hand-edited file costs nothing.
+ */
+export function protokollBrickor(state: Omgang): { bricka: number; rader: ProtokollRad[] }[] {
+  const perBricka = new Map<number, ProtokollRad[]>();
+  for (const r of poster(state.rader)) {
+    const b = r.bricka;
+    if (typeof b !== "number" || !Number.isInteger(b) || b < 1 || !(b <= state.antalBrickor)) {
+      continue;
+    }
+    const lista = perBricka.get(b);
+    if (lista) lista.push(r);
+    else perBricka.set(b, [r]);
+  }
+  return [...perBricka].sort(([a], [b]) => a - b).map(([bricka, rader]) => ({ bricka, rader }));
 }
 
 const EPOST = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -69,8 +107,8 @@ const EPOST = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 /** Every member's valid mail address, in member-list order, each address once. */
 export function deltagarEpost(state: Omgang): string[] {
   const adresser: string[] = [];
-  for (const d of state.deltagare) {
-    const epost = (d.epost ?? "").trim();
+  for (const d of poster(state.deltagare)) {
+    const epost = somText(d.epost).trim();
     if (EPOST.test(epost) && !adresser.includes(epost)) adresser.push(epost);
   }
   return adresser;
@@ -78,7 +116,7 @@ export function deltagarEpost(state: Omgang): string[] {
 
 /** The pair list as a mail table. */
 export function parHtml(state: Omgang): string {
-  const par = [...state.par].sort((x: Spelpar, y: Spelpar) => x.nr - y.nr);
+  const par = poster(state.par).sort((x: Spelpar, y: Spelpar) => x.nr - y.nr);
   const rader = par.map(
     (p) =>
       cella(heltal(p.nr), TAL_STIL) +
@@ -91,7 +129,7 @@ export function parHtml(state: Omgang): string {
 /** The results as a mail table, best place first; a percentage below 50 in red. */
 export function resultatHtml(state: Omgang): string {
   const res = beraknaResultat(state);
-  const rader = state.par
+  const rader = poster(state.par)
     .flatMap((p) => {
       const r = res.perPar.get(p.nr);
       return r ? [{ nr: p.nr, r }] : [];
@@ -107,7 +145,7 @@ export function resultatHtml(state: Omgang): string {
       return (
         cella(heltal(r.plats)) +
         cella(heltal(nr)) +
-        cella(spelare(state, nr)) +
+        cella(spelarNamn(state, nr)) +
         cella(tvaDecimaler(r.poang), TAL_STIL) +
         procentCell
       );
@@ -151,8 +189,8 @@ export function protokollHtml(state: Omgang): string {
   for (const b of res.brickor) for (const r of b.rader) poang.set(r.id, r);
 
   let html = rubrik("Protokoll", state.speldatum);
-  for (let b = 1; b <= state.antalBrickor; b++) {
-    const rader = state.rader.filter((r) => r.bricka === b && harPar(r));
+  for (const { bricka: b, rader: alla } of protokollBrickor(state)) {
+    const rader = alla.filter(harPar);
     if (rader.length === 0) continue;
     const celler = rader.map((r) => {
       const mp = poang.get(r.id);
@@ -160,7 +198,7 @@ export function protokollHtml(state: Omgang): string {
         cella(ellerStreck(r.ns)) +
         cella(ellerStreck(r.ov)) +
         cella(kontraktText(r)) +
-        cella(r.spelforare ? r.spelforare.toUpperCase() : "") +
+        cella(spelforareText(r)) +
         cella(r.resultat === null || r.resultat === undefined ? "" : heltal(r.resultat)) +
         cella(ellerStreck(radScore(r)), TAL_STIL) +
         cella(ellerStreck(mp?.mpNS), TAL_STIL) +

@@ -1,4 +1,6 @@
+import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { godtyckligOmgang } from "../../test/godtyckligOmgang";
 import {
   lasPdf,
   liberationSans,
@@ -551,5 +553,21 @@ describe("skrivUtOrderOfMeritPdf", () => {
       "Medlem",
       "Medel 5 bästa",
     ]);
+  });
+});
+
+describe("records read from a file, taken on trust", () => {
+  it("still gives both reports for values of the wrong kind", async () => {
+    const { skrivUtPdf, skrivUtProtokollPdf } = await nyModul();
+    await fc.assert(
+      fc.asyncProperty(godtyckligOmgang, async (o) => {
+        const state = { deltagare: [], par: [], rader: [], ...(o as Partial<Omgang>) } as Omgang;
+        sparat.anrop = [];
+        await skrivUtPdf(state, beraknaResultat(state));
+        await skrivUtProtokollPdf(state);
+        expect(sparat.anrop).toHaveLength(2);
+      }),
+      { numRuns: 40 },
+    );
   });
 });

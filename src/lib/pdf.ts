@@ -9,7 +9,7 @@ import type {
 } from "jspdf-autotable";
 import { radScore } from "./bridge";
 import { fixed } from "./format";
-import { kontraktText, zonOrd } from "./mail";
+import { kontraktText, poster, protokollBrickor, spelarNamn, spelforareText, zonOrd } from "./mail";
 import type { Omgang, ProtokollRad } from "./omgang";
 import type { MeritRow } from "./orderOfMerit";
 import { beraknaResultat, type OmgangResultat } from "./resultat";
@@ -147,14 +147,6 @@ function somLagrat(n: number): string {
   return String(n);
 }
 
-function spelarNamn(state: Omgang, parNr: number): string {
-  const p = state.par.find((x) => x.nr === parNr);
-  if (!p) return "";
-  const namn = (nr: number | null) =>
-    nr === null || nr === undefined ? "" : (state.deltagare.find((d) => d.nr === nr)?.namn ?? "");
-  return [namn(p.a), namn(p.b)].filter((n) => n !== "").join(" – ");
-}
-
 /** The results report, best place first; a pair below 50 % has its whole row in red. */
 export async function skrivUtPdf(state: Omgang, res: OmgangResultat): Promise<void> {
   const v = await pdfVerktyg();
@@ -167,7 +159,7 @@ export async function skrivUtPdf(state: Omgang, res: OmgangResultat): Promise<vo
       `medel ${fixed(res.medel, 2)}`,
   );
 
-  const body: RowInput[] = state.par
+  const body: RowInput[] = poster(state.par)
     .flatMap((p) => {
       const r = res.perPar.get(p.nr);
       return r ? [{ nr: p.nr, r }] : [];
@@ -255,9 +247,7 @@ export async function skrivUtProtokollPdf(state: Omgang): Promise<void> {
   ];
 
   let y = 90;
-  for (let b = 1; b <= state.antalBrickor; b++) {
-    const rader = state.rader.filter((r) => r.bricka === b);
-    if (rader.length === 0) continue;
+  for (const { bricka: b, rader } of protokollBrickor(state)) {
     if (y > SIST_RUBRIK_Y) {
       doc.addPage();
       y = NY_SIDA_Y;
@@ -273,7 +263,7 @@ export async function skrivUtProtokollPdf(state: Omgang): Promise<void> {
         talEllerTomt(r.ns),
         talEllerTomt(r.ov),
         farg(kontraktText(r), kontraktFarg(r)),
-        r.spelforare ? r.spelforare.toUpperCase() : "",
+        spelforareText(r),
         talEllerTomt(r.resultat),
         talEllerStreck(radScore(r)),
         talEllerStreck(mp?.mpNS),
