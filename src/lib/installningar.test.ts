@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { STANDARD_WEBBPLATS, lasInstallningar } from "./installningar";
+import {
+  STANDARD_SWISH_NAMN,
+  STANDARD_SWISH_NUMMER,
+  STANDARD_WEBBPLATS,
+  lasInstallningar,
+} from "./installningar";
 import { sitemapXml } from "./sitemap";
 
 describe("lasInstallningar", () => {
@@ -21,13 +26,13 @@ describe("lasInstallningar", () => {
     });
   });
 
-  it("leaves unset settings empty and the site address at the local server", () => {
+  it("leaves unset settings empty, the site address at the local server and the donation line whole", () => {
     expect(lasInstallningar({ VITE_NEDLADDNING: "  ", DEV: true })).toEqual({
       webbplats: STANDARD_WEBBPLATS,
       nedladdning: "",
       verifieringstoken: "",
-      swishNummer: "",
-      swishNamn: "",
+      swishNummer: STANDARD_SWISH_NUMMER,
+      swishNamn: STANDARD_SWISH_NAMN,
     });
   });
 

@@ -18,6 +18,10 @@ export interface Installningar {
 }
 
 export const STANDARD_WEBBPLATS = "http://localhost:3000";
+// Without the donation settings the dialog would read "Swisha 10 kr till  ()". The default number
+// lies in the range the Swedish telecom regulator keeps for fiction, so it can reach no one.
+export const STANDARD_SWISH_NUMMER = "070-174 06 05";
+export const STANDARD_SWISH_NAMN = "Kim";
 
 function text(miljo: Miljo, namn: string): string {
   const varde = miljo[namn];
@@ -47,8 +51,8 @@ export function lasInstallningar(miljo: Miljo): Installningar {
     webbplats: webbplats === "" ? STANDARD_WEBBPLATS : webbplats,
     nedladdning: webbadress(miljo, "VITE_NEDLADDNING"),
     verifieringstoken: text(miljo, "VITE_GOOGLE_SITE_VERIFICATION"),
-    swishNummer: text(miljo, "VITE_SWISH_NUMMER"),
-    swishNamn: text(miljo, "VITE_SWISH_NAMN"),
+    swishNummer: text(miljo, "VITE_SWISH_NUMMER") || STANDARD_SWISH_NUMMER,
+    swishNamn: text(miljo, "VITE_SWISH_NAMN") || STANDARD_SWISH_NAMN,
   };
 }
 

@@ -25,7 +25,7 @@ describe("Dialog", () => {
   it.each([
     [
       "the corner control",
-      async () => userEvent.click(screen.getByRole("button", { name: "Stäng" })),
+      async () => userEvent.click(screen.getByRole("button", { name: "Close" })),
     ],
     ["Escape", async () => userEvent.keyboard("{Escape}")],
   ])("closing by %s reports a cancel", async (_how, close) => {
@@ -38,7 +38,7 @@ describe("Dialog", () => {
 
   it("leaves out the corner control when asked", () => {
     render(<Fixture onOpenChange={() => {}} hideClose />);
-    expect(screen.queryByRole("button", { name: "Stäng" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
     expect(screen.getByRole("button", { name: "OK" })).toBeInTheDocument();
   });
 });

@@ -29,7 +29,7 @@ export function DialogContent({
         {!hideClose && (
           <DialogPrimitive.Close
             className="absolute top-3 right-3 rounded-sm p-1 text-stone-500 hover:text-stone-900 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-emerald-600"
-            aria-label="Stäng"
+            aria-label="Close"
           >
             <X className="size-4" />
           </DialogPrimitive.Close>
