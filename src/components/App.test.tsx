@@ -100,6 +100,18 @@ describe("report and mail buttons", () => {
     await waitFor(() => expect(skrivUtProtokollPdf).toHaveBeenCalledWith(lagrad()));
     expect(skrivUtPdf).toHaveBeenCalledWith(lagrad(), beraknaResultat(lagrad()));
   });
+
+  it("tell the scorer when the protocol PDF cannot be made", async () => {
+    const varna = vi.spyOn(window, "alert").mockImplementation(() => {});
+    vi.mocked(skrivUtProtokollPdf).mockRejectedValueOnce(
+      new Error("Kunde inte ladda typsnitt för PDF."),
+    );
+    const user = userEvent.setup();
+    visa({ speldatum: "2026-01-02" });
+    await user.click(screen.getByRole("button", { name: "Prot.PDF" }));
+    await waitFor(() => expect(varna).toHaveBeenCalledWith("Kunde inte ladda typsnitt för PDF."));
+    varna.mockRestore();
+  });
 });
 
 describe("club code", () => {

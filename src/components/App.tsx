@@ -143,13 +143,19 @@ export function App() {
     if (fil) void oppna(fil);
   }
 
+  // A report that cannot be made (its code or the symbol font could not be fetched) says so;
+  // otherwise the press would seem to do nothing at all.
+  function rapportFel(e: unknown) {
+    alert(e instanceof Error ? e.message : String(e));
+  }
+
   function exportera() {
     const resultat = beraknaResultat(state);
-    void import("../lib/pdf").then((m) => m.skrivUtPdf(state, resultat));
+    import("../lib/pdf").then((m) => m.skrivUtPdf(state, resultat)).catch(rapportFel);
   }
 
   function protokollPdf() {
-    void import("../lib/pdf").then((m) => m.skrivUtProtokollPdf(state));
+    import("../lib/pdf").then((m) => m.skrivUtProtokollPdf(state)).catch(rapportFel);
   }
 
   function oppnaDatumDialog() {
