@@ -216,8 +216,19 @@ function sessionWith(members: number): Omgang {
   };
 }
 
-async function workspaceWith(session: Omgang) {
+async function workspaceWith(session: Omgang, { standalone = false } = {}) {
   const { page, errors } = await newSitePage();
+  if (standalone) {
+    // Started from the home screen: pop-ups would open in another browser, so the sign-in
+    // leaves the page instead.
+    await page.addInitScript(() => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) =>
+        query === "(display-mode: standalone)"
+          ? ({ ...real("all"), matches: true, media: query } as MediaQueryList)
+          : real(query);
+    });
+  }
   await page.addInitScript(
     ([key, text]) => {
       // Init scripts run in every frame, the mail preview's sandboxed one included.
@@ -299,6 +310,33 @@ describe("result mail", () => {
       expect(m.html).toContain("Grattis till vinnarna");
     }
     expect(await sendButton(page).isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("sign-in by a full-page redirect", () => {
+  it("comes back signed in, with the tokens gone from the address", async () => {
+    const { page, errors } = await workspaceWith(sessionWith(3), { standalone: true });
+    await page.getByRole("button", { name: "Mejla paren" }).click();
+    await page.getByRole("button", { name: "Fortsätt med Google" }).click();
+    await page.waitForURL((url) => url.pathname === "/app" && broker.requests.length > 0);
+    const sent = broker.requests.at(-1);
+    expect(sent?.get("response_mode")).toBe("fragment");
+    expect(sent?.get("redirect_uri")).toBe(`${siteUrl}/app`);
+    await page.waitForFunction(() => location.hash === "");
+    await page.waitForFunction(() =>
+      performance.getEntriesByType("resource").some((e) => e.name.includes("/ResultEmail-")),
+    );
+    await page.getByRole("button", { name: "Mejla paren" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("3 mottagare · Dold kopia · Från resultat@palvero.example").waitFor();
+    await page.waitForFunction(
+      () =>
+        !document.querySelector("[role=dialog]")?.textContent?.includes("Logga in för att skicka"),
+    );
+    expect(page.url()).toBe(`${siteUrl}/app`);
+    expect(page.url()).not.toContain("access_token");
+    expect(await sendButton(page).isEnabled()).toBe(true);
     expect(errors).toEqual([]);
   });
 });
