@@ -4,6 +4,8 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { loadEnv } from "vite";
+import { LOKAL_PORT, startaLokalDatabas, utanDatabasInstallningar } from "./lokalDatabas.mjs";
 import { serveraWebbplats } from "./serve.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -30,7 +32,8 @@ function installningar() {
 }
 
 function behoverBygge() {
-  if (!existsSync(join(dist, "server/server.js")) || !existsSync(stampel)) return true;
+  const serverFil = join(dist, "server/server.js");
+  if (!existsSync(serverFil) || !existsSync(stampel)) return true;
   let tidigare;
   try {
     tidigare = JSON.parse(readFileSync(stampel, "utf8"));
@@ -38,10 +41,42 @@ function behoverBygge() {
     return true;
   }
   if (tidigare.installningar !== installningar()) return true;
+  // A build made by hand since (`npm run build`) may carry other settings than the stamp says.
+  if (statSync(serverFil).mtimeMs > tidigare.byggd) return true;
   const kallor = ["src", "public", "vite.config.ts", "package.json", "package-lock.json"];
   const envFiler = readdirSync(root).filter((namn) => namn.startsWith(".env"));
   const senast = Math.max(...[...kallor, ...envFiler].map((p) => senastAndrad(join(root, p))));
   return senast > tidigare.byggd;
+}
+
+function portnummer(namn, standard) {
+  const text = process.env[namn];
+  const port = Number(text || standard);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`${namn} måste vara ett portnummer (0–65535), inte "${text}".`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const port = portnummer("PORT", 3000);
+
+// Without any of the hosted database's settings the workspace would end in the error page and
+// the forum could do nothing, so a local run gets a stand-in on this machine and the site is built
+// with its address. It sits on a fixed port, so that the next start finds the same build.
+let lokal;
+if (utanDatabasInstallningar(loadEnv("production", root, "VITE_"), process.env)) {
+  lokal = await startaLokalDatabas({ port: portnummer("LOKAL_DATABAS_PORT", LOKAL_PORT) });
+  process.env.VITE_SUPABASE_URL = lokal.url;
+  process.env.VITE_SUPABASE_PUBLISHABLE_KEY = lokal.nyckel;
+  // The web server stops itself on these signals; the stand-in must go with it. Where the web
+  // server leaves a signal alone, the signal ends the process as it would without this handler.
+  for (const signal of ["SIGINT", "SIGTERM"]) {
+    process.once(signal, () => {
+      void lokal.close();
+      if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
+    });
+  }
 }
 
 if (behoverBygge()) {
@@ -51,15 +86,16 @@ if (behoverBygge()) {
   writeFileSync(stampel, JSON.stringify({ byggd: Date.now(), installningar: installningar() }));
 }
 
-const port = Number(process.env.PORT || 3000);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT måste vara ett portnummer (0–65535), inte "${process.env.PORT}".`);
-  process.exit(1);
-}
 const server = await serveraWebbplats({
   dir: dist,
   port,
   hostname: process.env.HOST,
   silent: true,
 });
+if (lokal) {
+  console.log(
+    `Databas: en lokal ersättare på ${lokal.url} (inga Supabase-inställningar givna); ` +
+      "forumets inlägg finns bara i minnet och försvinner när servern stoppas.",
+  );
+}
 console.log(`Bridge Palvero: http://localhost:${new URL(server.url).port}/`);
