@@ -119,8 +119,8 @@ describe("request ids", () => {
     expect(gruppRequestId(draftId, grupp)).toBe(expected);
   });
 
-  it("keeps the UUID form and accepts the server's check for any draft id", () => {
-    fc.assert(
+  it("keeps the UUID form and accepts the server's check for any draft id", async () => {
+    await fc.assert(
       fc.property(fc.uuid(), fc.nat({ max: 10_000 }), (id, grupp) => {
         const requestId = gruppRequestId(id.toLowerCase(), grupp);
         expect(requestId.slice(0, 24)).toBe(id.toLowerCase().slice(0, 24));
