@@ -10,6 +10,8 @@ export interface LokaltInlagg {
   created_at: string;
 }
 
+export function lokalDatabasRad(url: string): string;
+
 export function utanDatabasInstallningar(
   byggInstallningar: Record<string, string | undefined>,
   serverMiljo: Record<string, string | undefined>,

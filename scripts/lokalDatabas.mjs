@@ -33,6 +33,14 @@ function fel(status, code, message, details = null) {
   return new Avslag(status, { code, message, details });
 }
 
+/** The line a local run prints when it uses the stand-in. */
+export function lokalDatabasRad(url) {
+  return (
+    `Databas: en lokal ersättare på ${url} (inga Supabase-inställningar givna); ` +
+    "forumets inlägg finns bara i minnet och försvinner när servern stoppas."
+  );
+}
+
 /** True when the build and server have none of the hosted database's settings. */
 export function utanDatabasInstallningar(byggInstallningar, serverMiljo) {
   const satt = (varde) => typeof varde === "string" && varde !== "";

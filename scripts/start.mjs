@@ -5,7 +5,12 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
-import { LOKAL_PORT, startaLokalDatabas, utanDatabasInstallningar } from "./lokalDatabas.mjs";
+import {
+  LOKAL_PORT,
+  lokalDatabasRad,
+  startaLokalDatabas,
+  utanDatabasInstallningar,
+} from "./lokalDatabas.mjs";
 import { serveraWebbplats } from "./serve.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -93,9 +98,6 @@ const server = await serveraWebbplats({
   silent: true,
 });
 if (lokal) {
-  console.log(
-    `Databas: en lokal ersättare på ${lokal.url} (inga Supabase-inställningar givna); ` +
-      "forumets inlägg finns bara i minnet och försvinner när servern stoppas.",
-  );
+  console.log(lokalDatabasRad(lokal.url));
 }
 console.log(`Bridge Palvero: http://localhost:${new URL(server.url).port}/`);
