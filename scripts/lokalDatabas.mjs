@@ -63,8 +63,8 @@ function klocka() {
 }
 
 function tidText(mikro) {
-  const iso = new Date(Math.floor(mikro / 1000)).toISOString().slice(0, 19);
-  const brak = String(mikro % 1_000_000)
+  const iso = new Date(Math.floor(mikro / 1_000_000) * 1000).toISOString().slice(0, -5);
+  const brak = String(((mikro % 1_000_000) + 1_000_000) % 1_000_000)
     .padStart(6, "0")
     .replace(/0+$/, "");
   return `${iso}${brak ? `.${brak}` : ""}+00:00`;
@@ -94,13 +94,14 @@ function ordning(text) {
       throw fel(400, "42703", `column ${TABELL}.${kolumn} does not exist`);
     }
     let fallande = false;
-    let nullForst;
     for (const v of val) {
       if (v === "asc" || v === "desc") fallande = v === "desc";
-      else if (v === "nullsfirst" || v === "nullslast") nullForst = v === "nullsfirst";
-      else throw fel(400, "PGRST100", `"failed to parse order (${term})"`);
+      // Every column is required, so where the nulls would go makes no difference.
+      else if (v !== "nullsfirst" && v !== "nullslast") {
+        throw fel(400, "PGRST100", `"failed to parse order (${term})"`);
+      }
     }
-    return { kolumn, fallande, nullForst };
+    return { kolumn, fallande };
   });
 }
 
@@ -307,7 +308,6 @@ export function lokalDatabas({ nyckel = LOKAL_NYCKEL } = {}) {
         "Access-Control-Allow-Methods": "GET, HEAD, POST, PATCH, PUT, DELETE, OPTIONS",
         "Access-Control-Allow-Headers":
           begaran.headers["access-control-request-headers"] ?? "apikey, authorization",
-        "Access-Control-Allow-Private-Network": "true",
         "Access-Control-Max-Age": "600",
       });
     }
