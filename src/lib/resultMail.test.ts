@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import * as fc from "fast-check";
+import { godtyckligOmgang } from "../../test/godtyckligOmgang";
 import type { Omgang, ProtokollRad } from "./omgang";
 import { beraknaResultat } from "./resultat";
 import { parHtml, protokollHtml, resultatHtml } from "./mail";
@@ -105,6 +106,37 @@ describe("winners and greeting", () => {
     [undefined, "Resultat: Bridge Palvero –  2026-09-12"],
   ])("subject with club code %j", (klubb, expected) => {
     expect(resultatAmne({ ...omgang, klubb })).toBe(expected);
+  });
+});
+
+describe("records read from a file, taken on trust", () => {
+  // The workspace merges a file over the record it holds, so the lists are always there.
+  const medListor = (o: Omgang) =>
+    ({ deltagare: [], par: [], rader: [], ...(o as Partial<Omgang>) }) as Omgang;
+
+  it("never stops the draft on values of the wrong kind", async () => {
+    await fc.assert(
+      fc.property(godtyckligOmgang, (o) => {
+        const state = medListor(o);
+        const resultat = beraknaResultat(state);
+        const vinnare = vinnarNamn(state, (nr) => resultat.perPar.get(nr)?.plats);
+        expect(vinnare.every((n) => typeof n === "string" && n !== "")).toBe(true);
+        expect(typeof resultatHalsning(vinnare)).toBe("string");
+        expect(typeof resultatAmne(state)).toBe("string");
+        expect(Array.isArray(mottagare(state, true))).toBe(true);
+        expect(typeof mejlTabeller(state, false)).toBe("string");
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("passes over entries that are no records and names that are no text", () => {
+    const state = {
+      ...omgang,
+      deltagare: [null, { nr: 1, namn: 7, epost: "" }, { nr: 2, namn: "Bo", epost: "" }],
+      par: [null, "x", { nr: 1, a: 1, b: 2 }],
+    } as unknown as Omgang;
+    expect(vinnarNamn(state, platser({ 1: 1 }))).toEqual(["Bo"]);
   });
 });
 
