@@ -1,5 +1,13 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { lasOmgang, omgangFilText, omgangLagradText, tolkaOmgang, type Omgang } from "./omgang";
+import {
+  lasOmgang,
+  omgangFilText,
+  omgangLagradText,
+  omgangTextKopierad,
+  tolkaOmgang,
+  type Omgang,
+} from "./omgang";
 
 const liten: Omgang = {
   speldatum: "2026-09-12",
@@ -195,5 +203,96 @@ describe("reading a session", () => {
     const text = '{"antalBrickor":"24","par":[null,7,{"nr":"1"}],"klubb":3}';
     expect(lasOmgang(text)).toEqual(JSON.parse(text));
     expect(tolkaOmgang({})).toEqual({});
+  });
+});
+
+describe("writing items that are already in order", () => {
+  const RAD = [
+    "id",
+    "bricka",
+    "ns",
+    "ov",
+    "kontrakt",
+    "level",
+    "denom",
+    "spelforare",
+    "dubbling",
+    "resultat",
+    "rundpass",
+  ];
+  // Names that trip up a shortcut: fields an object lists first ("1", "10" but not "01"), a
+  // field named like the prototype, a toJSON that is only data, and known names of other items.
+  const OKANDA = ["x", "bord", "1", "10", "01", "__proto__", "toJSON", "nr", "poang", "epost"];
+  // An object whose toJSON is inherited, not its own: the ordered copy has no prototype and so
+  // writes its fields instead.
+  const arver = (): Record<string, unknown> => Object.create({ toJSON: () => "ärvd" });
+  const varde = fc.oneof(fc.constant(null), fc.integer(), fc.string(), fc.boolean());
+
+  /** An item holding the given fields in the given order; some may be made non-enumerable. */
+  const post = (kanda: readonly string[]) =>
+    fc
+      .tuple(
+        fc.oneof(fc.subarray([...kanda]), fc.shuffledSubarray([...kanda]), fc.constant(kanda)),
+        fc.shuffledSubarray(OKANDA, { maxLength: 3 }),
+        fc.constantFrom("kända först", "okända först", "blandat"),
+      )
+      .chain(([k, o, ordning]) =>
+        fc.tuple(
+          ordning === "kända först"
+            ? fc.constant([...k, ...o])
+            : ordning === "okända först"
+              ? fc.constant([...o, ...k])
+              : fc.shuffledSubarray([...k, ...o], { minLength: k.length + o.length }),
+          fc.array(varde, { minLength: k.length + o.length, maxLength: k.length + o.length }),
+          fc.constantFrom("vanlig", "utan prototyp", "ärvd toJSON", "dold"),
+        ),
+      )
+      .map(([namn, varden, slag]) => {
+        const ut: Record<string, unknown> =
+          slag === "utan prototyp" ? Object.create(null) : slag === "ärvd toJSON" ? arver() : {};
+        namn.forEach((n, i) => {
+          Object.defineProperty(ut, n, {
+            value: varden[i],
+            enumerable: !(slag === "dold" && i === 0),
+            writable: true,
+            configurable: true,
+          });
+        });
+        return ut;
+      });
+  const lista = (kanda: readonly string[]) =>
+    fc.array(fc.oneof({ weight: 8, arbitrary: post(kanda) }, fc.constant(null), fc.integer()), {
+      maxLength: 6,
+    });
+
+  it("gives the same text as copying every item into order", async () => {
+    await fc.assert(
+      fc.property(
+        lista(RAD),
+        lista(["nr", "namn", "epost"]),
+        lista(["nr", "a", "b"]),
+        fc.dictionary(fc.constantFrom("1", "2", "10", "x"), post(["poang", "plats", "procent"]), {
+          maxKeys: 3,
+        }),
+        fc.boolean(),
+        (rader, deltagare, par, poster, facitArver) => {
+          const facit = facitArver ? Object.assign(arver(), poster) : poster;
+          const o = { speldatum: "d", deltagare, par, rader, facit } as unknown as Omgang;
+          expect(omgangLagradText(o)).toBe(omgangTextKopierad(o));
+          expect(omgangFilText(o)).toBe(omgangTextKopierad(o, 2));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("writes a row that holds its fields out of order in the fixed order", () => {
+    const rad = { resultat: 1, id: "q", bricka: 3 };
+    const ordnad = { id: "q", bricka: 3, ns: null, resultat: 1, x: true };
+    const o = { speldatum: "d", rader: [ordnad, rad, ordnad] } as unknown as Omgang;
+    expect(omgangLagradText(o)).toBe(
+      '{"speldatum":"d","rader":[{"id":"q","bricka":3,"ns":null,"resultat":1,"x":true},' +
+        '{"id":"q","bricka":3,"resultat":1},{"id":"q","bricka":3,"ns":null,"resultat":1,"x":true}]}',
+    );
   });
 });

@@ -101,25 +101,69 @@ function ordnaPost(post: unknown, falt: readonly string[]): unknown {
   return ut;
 }
 
-function ordnaLista(lista: unknown, falt: readonly string[]): unknown {
-  return Array.isArray(lista) ? lista.map((post) => ordnaPost(post, falt)) : lista;
+/**
+ * Whether `ordnaPost` would write the item just as it stands: a plain object whose own fields
+ * already run as the known ones in their fixed order, followed by the others. Only the check is
+ * made, no copy, so that the writer need not copy every row on every keystroke.
+ */
+function iOrdning(post: unknown, falt: readonly string[]): boolean {
+  if (post === null || typeof post !== "object" || Array.isArray(post)) return true;
+  const proto: unknown = Object.getPrototypeOf(post);
+  // An inherited toJSON would be lost in the prototype-free copy.
+  if (proto !== Object.prototype && proto !== null) return false;
+  let nasta = 0;
+  let kanda = 0;
+  let okanda = false;
+  for (const k of Object.keys(post)) {
+    const i = falt.indexOf(k, nasta);
+    if (i >= 0) {
+      // A known field after an unknown one. This also sends an item with fields named by whole
+      // numbers, which an object always lists first, through the copy.
+      if (okanda) return false;
+      nasta = i + 1;
+      kanda++;
+    } else if (falt.includes(k)) {
+      return false;
+    } else {
+      okanda = true;
+    }
+  }
+  if (kanda === falt.length) return true;
+  // The copy also takes known fields that are not enumerable; a field that was not listed above
+  // must therefore not be the item's own at all.
+  const kalla = post as Record<string, unknown>;
+  for (const f of falt) {
+    if (Object.hasOwn(kalla, f) && !Object.prototype.propertyIsEnumerable.call(kalla, f)) {
+      return false;
+    }
+  }
+  return true;
 }
 
-function ordnaFacit(facit: unknown): unknown {
+// With `genvag`, an item already in order is written as it stands; the others are copied.
+function ordnaEn(post: unknown, falt: readonly string[], genvag: boolean): unknown {
+  return genvag && iOrdning(post, falt) ? post : ordnaPost(post, falt);
+}
+
+function ordnaLista(lista: unknown, falt: readonly string[], genvag: boolean): unknown {
+  return Array.isArray(lista) ? lista.map((post) => ordnaEn(post, falt, genvag)) : lista;
+}
+
+function ordnaFacit(facit: unknown, genvag: boolean): unknown {
   if (facit === null || typeof facit !== "object" || Array.isArray(facit)) return facit;
   // Pair numbers are whole numbers, which an object already lists in ascending order.
   const ut: Record<string, unknown> = Object.create(null);
-  for (const [nr, post] of Object.entries(facit)) ut[nr] = ordnaPost(post, FACIT_FALT);
+  for (const [nr, post] of Object.entries(facit)) ut[nr] = ordnaEn(post, FACIT_FALT, genvag);
   return ut;
 }
 
-function ordnad(o: Omgang): Record<string, unknown> {
+function ordnad(o: Omgang, genvag: boolean): Record<string, unknown> {
   // Spreading keeps the record's own field order; the lists keep their places in it.
   const ut: Record<string, unknown> = { ...o };
-  if (Object.hasOwn(o, "deltagare")) ut.deltagare = ordnaLista(o.deltagare, DELTAGARE_FALT);
-  if (Object.hasOwn(o, "par")) ut.par = ordnaLista(o.par, SPELPAR_FALT);
-  if (Object.hasOwn(o, "rader")) ut.rader = ordnaLista(o.rader, RAD_FALT);
-  if (Object.hasOwn(o, "facit")) ut.facit = ordnaFacit(o.facit);
+  if (Object.hasOwn(o, "deltagare")) ut.deltagare = ordnaLista(o.deltagare, DELTAGARE_FALT, genvag);
+  if (Object.hasOwn(o, "par")) ut.par = ordnaLista(o.par, SPELPAR_FALT, genvag);
+  if (Object.hasOwn(o, "rader")) ut.rader = ordnaLista(o.rader, RAD_FALT, genvag);
+  if (Object.hasOwn(o, "facit")) ut.facit = ordnaFacit(o.facit, genvag);
   return ut;
 }
 
@@ -129,12 +173,24 @@ function ordnad(o: Omgang): Record<string, unknown> {
  * brace.
  */
 export function omgangFilText(o: Omgang): string {
-  return JSON.stringify(ordnad(o), null, 2);
+  return JSON.stringify(ordnad(o, true), null, 2);
 }
 
-/** The same record as the compact text kept in local storage. */
+/**
+ * The same record as the compact text kept in local storage. The store writes it on every
+ * keystroke, so items whose fields are already in order (every row the screens make) are
+ * written as they stand instead of copied.
+ */
 export function omgangLagradText(o: Omgang): string {
-  return JSON.stringify(ordnad(o));
+  return JSON.stringify(ordnad(o, true));
+}
+
+/**
+ * The same texts made the long way, every item copied with its fields put in order. The
+ * writers above must give exactly this text; it is kept so that they can be held to it.
+ */
+export function omgangTextKopierad(o: Omgang, indrag?: number): string {
+  return JSON.stringify(ordnad(o, false), null, indrag);
 }
 
 /**
