@@ -17,7 +17,7 @@ import { startCluster, type Cluster } from "../test/db/cluster";
 import { restHandler, type RestHandler } from "../test/rest-stand-in";
 import { authHandler } from "../test/auth-stand-in";
 import { startBrokerStandIn, type BrokerStandIn } from "../test/broker-stand-in";
-import { startMailStandIn, type MailStandIn } from "../test/mail-stand-in";
+import { startMailStandIn, type DeliveredMail, type MailStandIn } from "../test/mail-stand-in";
 import { omgangLagradText, type Omgang } from "../src/lib/omgang";
 
 const root = resolve(import.meta.dirname, "..");
@@ -343,11 +343,13 @@ describe("sign-in by a full-page redirect", () => {
 
 describe("the sending server function over HTTP", () => {
   let call: { url: string; headers: Record<string, string>; body: string };
+  let testMail: DeliveredMail[];
 
   beforeAll(async () => {
     const { page } = await workspaceWith(sessionWith(3));
     await page.getByRole("button", { name: "Mejla medlemmar" }).click();
     await signIn(page);
+    mail.reset();
     const seen = page.waitForRequest((r: Request) => r.url().includes("/_serverFn/"));
     await page.getByRole("button", { name: "Skicka testmejl till mig" }).click();
     const request = await seen;
@@ -357,6 +359,7 @@ describe("the sending server function over HTTP", () => {
       headers: await request.allHeaders(),
       body: request.postData() ?? "",
     };
+    testMail = [...mail.delivered];
   }, 60_000);
 
   function replay(change: { headers?: Record<string, string | null>; body?: string } = {}) {
@@ -380,7 +383,21 @@ describe("the sending server function over HTTP", () => {
 
   it("carries the user's token and the whole group", () => {
     expect(call.headers.authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(mail.delivered).toEqual([]);
+    const requestId = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(
+      call.body,
+    )?.[0];
+    expect(testMail).toEqual([
+      {
+        id: expect.any(String),
+        from: FROM,
+        to: [FROM],
+        bcc: ["inloggad@klubb.se"],
+        subject: "Resultat: Bridge Palvero – ABC 2026-09-12",
+        html: expect.stringContaining("Grattis till vinnarna"),
+        idempotencyKey: requestId,
+      },
+    ]);
+    expect(requestId).toBeDefined();
   });
 
   it("delivers a repeated request once", async () => {
