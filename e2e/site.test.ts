@@ -269,10 +269,17 @@ describe("start page in the browser", () => {
     expect(await page.locator("title").count()).toBe(1);
   });
 
-  it.each(["beskrivning", "instruktion"])(
-    "jumps to the %s section and stops it below the sticky header",
-    async (ankare) => {
-      const page = await newPage({ viewport: { width: 1000, height: 600 } });
+  // On a phone the header's links no longer fit beside the heading; the section must still
+  // stop below the header, however tall that has become.
+  it.each([
+    ["beskrivning", 1000],
+    ["instruktion", 1000],
+    ["beskrivning", 375],
+    ["instruktion", 320],
+  ])(
+    "jumps to the %s section and stops it below the sticky header (%i px wide)",
+    async (ankare, bredd) => {
+      const page = await newPage({ viewport: { width: bredd, height: 600 } });
       await gotoHydrated(page, "/");
       await page.locator(`header a[href="#${ankare}"]`).click();
       await page.waitForFunction(() => window.scrollY > 0);

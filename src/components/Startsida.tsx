@@ -63,9 +63,10 @@ const FUNKTIONER: readonly Funktionskort[] = [
 ];
 
 function Sektion({ id, rubrik, children }: { id: string; rubrik: string; children: ReactNode }) {
-  // scroll-mt keeps a section reached from the header's links from hiding under the header.
+  // scroll-mt keeps a section reached from the header's links from hiding under the header, which
+  // is one row wide and two rows on a narrow screen (see the header below).
   return (
-    <section id={id} className="mx-auto max-w-5xl scroll-mt-20 px-4 py-12">
+    <section id={id} className="mx-auto max-w-5xl scroll-mt-32 px-4 py-12 md:scroll-mt-20">
       <h2 className="mb-6 text-center font-serif text-4xl">{rubrik}</h2>
       {children}
     </section>
@@ -99,9 +100,10 @@ export function Startsida() {
   return (
     <div className="min-h-screen">
       <header className="sticky top-0 z-10 border-b border-stone-200 bg-white/95 backdrop-blur">
-        <div className="mx-auto flex max-w-5xl flex-wrap items-center justify-between gap-2 px-4 py-3">
-          <h1 className="font-serif text-2xl">Bridge Palvero</h1>
-          <nav className="flex flex-wrap items-center gap-1">
+        {/* The links never wrap: a header of one known height lets the sections stop below it. */}
+        <div className="mx-auto flex max-w-5xl flex-col gap-2 px-4 py-3 md:flex-row md:items-center md:justify-between">
+          <h1 className="shrink-0 font-serif text-2xl">Bridge Palvero</h1>
+          <nav className="flex min-w-0 items-center gap-1 overflow-x-auto">
             <Button asChild variant="ghost" size="sm">
               <a href="#beskrivning">Beskrivning</a>
             </Button>
