@@ -205,8 +205,7 @@ describe("sending", () => {
     fireEvent.click(sendButton());
     await waitFor(() => expect(h.send).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(sendButton()).toHaveTextContent("Skicka"));
-    if (expected) expect(status()).toBe(expected);
-    else expect(screen.queryByRole("status")).toBeNull();
+    expect(status()).toBe(expected);
   });
 
   it("sends a test mail to oneself without locking or counting anything", async () => {
@@ -257,7 +256,8 @@ describe("sending", () => {
     fireEvent.click(within(screen.getByRole("dialog")).getByText("Stäng", { selector: "button" }));
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     await openDialog("Mejla medlemmar");
-    expect(screen.queryByRole("status")).toBeNull();
+    // The status region stays in place while empty, so that the next message is announced.
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
     expect(sendButton()).toHaveTextContent("Skicka");
     fireEvent.click(sendButton());
     await waitFor(() => expect(status()).toBe("Mejlet har skickats till 120 mottagare."));

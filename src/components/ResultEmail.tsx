@@ -238,11 +238,11 @@ export function ResultEmail() {
             </div>
           )}
 
-          {message && (
-            <p role="status" className="text-sm text-stone-800">
-              {message}
-            </p>
-          )}
+          {/* Kept in the dialog while empty: a status region that appears together with its
+              text is not reliably announced by screen readers. */}
+          <p role="status" className={message ? "text-sm text-stone-800" : "sr-only"}>
+            {message}
+          </p>
 
           <DialogFooter>
             <Button variant="outline" disabled={busy} onClick={() => setOpen(false)}>
