@@ -335,7 +335,13 @@ describe("sign-in by a full-page redirect", () => {
         !document.querySelector("[role=dialog]")?.textContent?.includes("Logga in för att skicka"),
     );
     expect(page.url()).toBe(`${siteUrl}/app`);
-    expect(page.url()).not.toContain("access_token");
+    // No entry of the tab's history may keep the tokens, not even the one the broker returned to.
+    const cdp = await page.context().newCDPSession(page);
+    const { entries } = (await cdp.send("Page.getNavigationHistory")) as {
+      entries: { url: string }[];
+    };
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.filter((e) => /token|brantel_state/.test(e.url))).toEqual([]);
     expect(await sendButton(page).isEnabled()).toBe(true);
     expect(errors).toEqual([]);
   });
