@@ -319,6 +319,10 @@ it("the instruction dialog has its title, four sections and closes with Stäng",
       .map((h) => h.textContent),
   ).toEqual(["Ny spelomgång", "Medlemmar och par", "Protokoll", "Resultat och utskrift"]);
   expect(within(dialog).getAllByRole("listitem")).toHaveLength(11);
+  // The one word in which the dialog's steps differ from the start page's.
+  expect(
+    within(dialog).getByText("Välj Ny spelomgång och ange datumet för den nya spelomgången."),
+  ).toBeInTheDocument();
   const stang = within(dialog).getAllByRole("button", { name: "Stäng" });
   await user.click(stang.find((b) => b.textContent === "Stäng")!);
   expect(screen.queryByRole("dialog")).not.toBeInTheDocument();

@@ -375,7 +375,7 @@ export function App() {
               många brickor.
             </DialogDescription>
           </DialogHeader>
-          {instruktion("spelomgången").map((avsnitt) => (
+          {instruktion("den nya spelomgången").map((avsnitt) => (
             <section key={avsnitt.rubrik} className="space-y-1.5">
               <h3 className="font-semibold">{avsnitt.rubrik}</h3>
               {avsnitt.steg.length > 0 ? (

@@ -1,6 +1,6 @@
 // The user instruction, shown both in the workspace's instruction dialog and on the start page.
-// The two differ in one word only: the start page speaks of "den nya omgången" because there the
-// reader has not yet started any session.
+// The two differ in one word only: the start page speaks of "den nya omgången", the dialog of
+// "den nya spelomgången".
 
 export interface InstruktionsAvsnitt {
   rubrik: string;
@@ -10,7 +10,7 @@ export interface InstruktionsAvsnitt {
 }
 
 export function instruktion(
-  nyOmgangensNamn: "spelomgången" | "den nya omgången",
+  nyOmgangensNamn: "den nya spelomgången" | "den nya omgången",
 ): readonly InstruktionsAvsnitt[] {
   return [
     {
