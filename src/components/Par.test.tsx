@@ -131,6 +131,12 @@ describe("renumbering a pair", () => {
       { "03": facitPost(1), x: facitPost(2), "3": facitPost(3) },
       { "03": facitPost(1), x: facitPost(2), "4": facitPost(3) },
     ],
+    [
+      // A computed key is an own field, as a parsed file holds it, not the object's prototype.
+      "a key named __proto__",
+      { ["__proto__"]: facitPost(1), "3": facitPost(3) },
+      { ["__proto__"]: facitPost(1), "4": facitPost(3) },
+    ],
   ])("keeps %s as they are", (_, facit, efter) => {
     const del = numreraOm(omgang({ par: [p(3)], facit }), 0, 4);
     expect(del?.facit).toEqual(efter);

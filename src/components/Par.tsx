@@ -80,7 +80,8 @@ export function numreraOm(s: Omgang, index: number, nytt: number): Partial<Omgan
 
   const facit: unknown = s.facit;
   if (facit !== null && typeof facit === "object" && !Array.isArray(facit)) {
-    const nyttFacit: Record<string, FacitPost> = {};
+    // Prototype-free, so that a key named "__proto__" stays a key like any other.
+    const nyttFacit: Record<string, FacitPost> = Object.create(null);
     for (const [nyckel, post] of Object.entries(facit as Record<string, FacitPost>)) {
       // Only keys written as a plain pair number name a pair; any other key is kept as it is.
       const nr = Number(nyckel);
