@@ -71,6 +71,9 @@ beforeAll(async () => {
       buildDir,
       "--logLevel",
       "warn",
+      // Another test file may be building its own site at the same time, into its own folder;
+      // Vite's one-build-per-project lock would fail whichever of the two came second.
+      "--bypass-lock",
     ],
     {
       cwd: root,
