@@ -8,17 +8,24 @@ export interface AuthStandIn {
   url: string;
   /** Access token → the user's e-mail address (null for an account without one). */
   users: Map<string, string | null>;
+  /** Answer every request with a 503, as a service that is down would. */
+  setDown(down: boolean): void;
   close(): Promise<void>;
 }
 
 /** The request handler alone, for a server that also answers other paths of the service. */
-export function authHandler(publishableKey: string, users: Map<string, string | null>) {
+export function authHandler(
+  publishableKey: string,
+  users: Map<string, string | null>,
+  isDown: () => boolean = () => false,
+) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const answer = (status: number, value: unknown) => {
       response.writeHead(status, { "Content-Type": "application/json", ...CORS_HEADERS });
       response.end(JSON.stringify(value));
     };
     if (request.method === "OPTIONS") return answer(204, {});
+    if (isDown()) return answer(503, { message: "Service unavailable" });
     if (request.headers.apikey !== publishableKey) {
       return answer(401, { message: "Invalid API key" });
     }
@@ -48,12 +55,16 @@ export function authHandler(publishableKey: string, users: Map<string, string | 
 
 export async function startAuthStandIn(publishableKey: string): Promise<AuthStandIn> {
   const users = new Map<string, string | null>();
-  const server = createServer(authHandler(publishableKey, users));
+  let down = false;
+  const server = createServer(authHandler(publishableKey, users, () => down));
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     users,
+    setDown(value) {
+      down = value;
+    },
     close: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();

@@ -39,4 +39,15 @@ describe("verifySupabaseUser", () => {
   ])("refuses %s", async (_name, header, message) => {
     await expect(verifySupabaseUser(header)).rejects.toThrow(message);
   });
+
+  it("says the sign-in could not be checked while the auth service is down", async () => {
+    auth.setDown(true);
+    try {
+      await expect(verifySupabaseUser("Bearer good-token")).rejects.toThrow(
+        "Inloggningen kunde inte kontrolleras. Försök igen senare.",
+      );
+    } finally {
+      auth.setDown(false);
+    }
+  });
 });
