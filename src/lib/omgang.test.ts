@@ -265,6 +265,23 @@ describe("writing items that are already in order", () => {
       maxLength: 6,
     });
 
+  // Fields of the record itself beside the lists: values JSON leaves out, a toJSON that
+  // depends on the name it is called with, objects keyed by whole numbers, a field named like
+  // the prototype, and a toJSON of the record.
+  const andraFalt: [string, () => unknown][] = [
+    ["klubb", () => undefined],
+    ["speldatum", () => "2026-09-12"],
+    ["brickorPerRond", () => 2],
+    ["funktion", () => () => 1],
+    ["tecken", () => Symbol("s")],
+    ["medToJSON", () => ({ toJSON: (namn: string) => `kallad som ${namn}` })],
+    ["talnycklar", () => ({ "3": [1, "två"], a: { "1": null } })],
+    ["7", () => true],
+    ["__proto__", () => ({ x: 1 })],
+    ["toJSON", () => (namn: string) => ({ hela: namn })],
+  ];
+  const LISTOR = ["rader", "deltagare", "par", "facit"];
+
   it("gives the same text as copying every item into order", async () => {
     await fc.assert(
       fc.property(
@@ -275,14 +292,28 @@ describe("writing items that are already in order", () => {
           maxKeys: 3,
         }),
         fc.boolean(),
-        (rader, deltagare, par, poster, facitArver) => {
+        fc.shuffledSubarray([...LISTOR, ...andraFalt.map(([namn]) => namn)], {
+          minLength: 2,
+        }),
+        (rader, deltagare, par, poster, facitArver, falt) => {
           const facit = facitArver ? Object.assign(arver(), poster) : poster;
-          const o = { speldatum: "d", deltagare, par, rader, facit } as unknown as Omgang;
-          expect(omgangLagradText(o)).toBe(omgangTextKopierad(o));
-          expect(omgangFilText(o)).toBe(omgangTextKopierad(o, 2));
+          const listor: Record<string, unknown> = { rader, deltagare, par, facit };
+          const varden = new Map(andraFalt);
+          const o: Record<string, unknown> = {};
+          for (const namn of falt) {
+            Object.defineProperty(o, namn, {
+              value: LISTOR.includes(namn) ? listor[namn] : varden.get(namn)?.(),
+              enumerable: true,
+              writable: true,
+              configurable: true,
+            });
+          }
+          const omgang = o as unknown as Omgang;
+          expect(omgangLagradText(omgang)).toBe(omgangTextKopierad(omgang));
+          expect(omgangFilText(omgang)).toBe(omgangTextKopierad(omgang, 2));
         },
       ),
-      { numRuns: 2000 },
+      { numRuns: 3000 },
     );
   });
 

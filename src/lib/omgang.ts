@@ -151,6 +151,11 @@ function ordnaLista(lista: unknown, falt: readonly string[], genvag: boolean): u
 
 function ordnaFacit(facit: unknown, genvag: boolean): unknown {
   if (facit === null || typeof facit !== "object" || Array.isArray(facit)) return facit;
+  // Kept as it stands when nothing in it needs a copy: a prototype-free copy is an object that
+  // the browser's JSON writer cannot take its fast way through, and that slows the whole text.
+  if (genvag && iOrdning(facit, []) && Object.values(facit).every((p) => iOrdning(p, FACIT_FALT))) {
+    return facit;
+  }
   // Pair numbers are whole numbers, which an object already lists in ascending order.
   const ut: Record<string, unknown> = Object.create(null);
   for (const [nr, post] of Object.entries(facit)) ut[nr] = ordnaEn(post, FACIT_FALT, genvag);
@@ -176,13 +181,38 @@ export function omgangFilText(o: Omgang): string {
   return JSON.stringify(ordnad(o, true), null, 2);
 }
 
+function harToJSON(v: unknown): boolean {
+  if (typeof v !== "bigint" && (typeof v !== "object" || v === null)) return false;
+  return typeof (v as { toJSON?: unknown }).toJSON === "function";
+}
+
+/**
+ * `JSON.stringify(ut)`, written one field of the first level at a time. The browser's JSON writer
+ * has a fast way through plain data, but leaves it for the whole text at the first object it
+ * cannot take that way (one keyed by whole numbers, as `facit` is) and starts again the slow
+ * way; field by field, only that field is written the slow way. A toJSON at the first level is
+ * called with its field name by the whole-text writer, so then the whole text is written at once.
+ */
+function kompakt(ut: Record<string, unknown>): string {
+  if (harToJSON(ut)) return JSON.stringify(ut);
+  const delar: string[] = [];
+  for (const k of Object.keys(ut)) {
+    const v = ut[k];
+    if (harToJSON(v)) return JSON.stringify(ut);
+    // No text for a value that JSON leaves out (undefined, a function).
+    const text = JSON.stringify(v) as string | undefined;
+    if (text !== undefined) delar.push(`${JSON.stringify(k)}:${text}`);
+  }
+  return `{${delar.join(",")}}`;
+}
+
 /**
  * The same record as the compact text kept in local storage. The store writes it on every
  * keystroke, so items whose fields are already in order (every row the screens make) are
  * written as they stand instead of copied.
  */
 export function omgangLagradText(o: Omgang): string {
-  return JSON.stringify(ordnad(o, true));
+  return kompakt(ordnad(o, true));
 }
 
 /**
