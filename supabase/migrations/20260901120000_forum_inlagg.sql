@@ -13,7 +13,10 @@ alter table public.forum_inlagg enable row level security;
 -- The hosted database grants everything on new tables to its client roles by default;
 -- take that back so that the grants below are the whole story.
 revoke all on table public.forum_inlagg from anon, authenticated;
-grant select, insert on table public.forum_inlagg to anon, authenticated;
+grant select on table public.forum_inlagg to anon, authenticated;
+-- A post gives its name and message only: its id and time come from the defaults, so that no
+-- client can date a post ahead and keep it at the top of the newest-first list.
+grant insert (namn, meddelande) on table public.forum_inlagg to anon, authenticated;
 grant all on table public.forum_inlagg to service_role;
 
 create policy "Alla kan läsa inlägg"

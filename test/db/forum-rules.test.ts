@@ -103,6 +103,17 @@ describe.each(["anon", "authenticated"])("as %s", (role) => {
     expect(await count()).toBe(1);
   });
 
+  it.each([
+    ["time, to stay at the top of the list", "created_at", "2099-01-01T00:00:00Z"],
+    ["id", "id", "00000000-0000-4000-8000-000000000000"],
+  ])("refuses a post that sets its own %s", async (_name, column, value) => {
+    const sql = `insert into public.forum_inlagg (namn, meddelande, ${column}) values ($1, $2, $3)`;
+    await expect(asRole(role, sql, ["Bertil", "Hej", value])).rejects.toMatchObject({
+      code: "42501",
+    });
+    expect(await count()).toBe(1);
+  });
+
   it("refuses a missing name", async () => {
     await expect(asRole(role, insert, [null, "Hej"])).rejects.toMatchObject({ code: "42501" });
   });
