@@ -192,6 +192,12 @@ export function lokalDatabas({ nyckel = LOKAL_NYCKEL } = {}) {
       }
       tid = givet === null ? null : ms * 1000;
     }
+    // Visitors may insert the name and the message only; id and time always come from the
+    // defaults, so that no one can date a post ahead and keep it at the top of the list. As in
+    // the database, a value that cannot be read is refused before the missing right.
+    if ("id" in indata || "created_at" in indata) {
+      throw fel(401, "42501", `permission denied for table ${TABELL}`);
+    }
     const text = (k) => (indata[k] === undefined || indata[k] === null ? null : somText(indata[k]));
     const namn = text("namn");
     const meddelande = text("meddelande");
