@@ -105,4 +105,20 @@ describe("results and troubleshooting tabs in Chromium", () => {
     expect(felsok[9]).toEqual(["10", "0", "0.0", "0.00", "0.0", "0.0", "0.00", "16"]);
     expect(fel).toEqual([]);
   });
+
+  // On a phone the wide tables scroll inside their own frame; were the page itself wider than
+  // the window, the sticky header would slide away sideways with it and leave the tabs half-cut.
+  it.each(["Medlemmar", "Par", "Protokoll", "Resultat", "Felsök"])(
+    "the %s tab is no wider than a 320 px window",
+    async (flik) => {
+      const page = await newPage({ viewport: { width: 320, height: 700 } });
+      await oppna(page, flik);
+      await page.locator("main table").first().waitFor();
+      const [sida, fonster] = await page.evaluate(() => [
+        document.documentElement.scrollWidth,
+        window.innerWidth,
+      ]);
+      expect(sida).toBeLessThanOrEqual(fonster);
+    },
+  );
 });

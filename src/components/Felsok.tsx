@@ -66,28 +66,30 @@ export function Felsok() {
             <p role="status" className="text-sm font-medium text-red-700">
               Varning: {fmt(moten.length)} parkombinationer har mötts i flera ronder.
             </p>
-            <table className="w-full max-w-3xl text-sm">
-              <thead className="bg-stone-100 text-left">
-                <tr>
-                  <th className="p-1">Par</th>
-                  <th className="p-1">Ronder (brickor)</th>
-                </tr>
-              </thead>
-              <tbody>
-                {moten.map((m) => (
-                  <tr key={`${m.parA}-${m.parB}`} className="border-b border-stone-200">
-                    <td className="p-1 font-bold text-red-700">
-                      {String(m.parA)} – {String(m.parB)}
-                    </td>
-                    <td className="p-1">
-                      {m.ronder
-                        .map((r) => `Rond ${String(r.nr)} (bricka ${r.brickor.join(", ")})`)
-                        .join(" · ")}
-                    </td>
+            <div className="overflow-x-auto">
+              <table className="w-full max-w-3xl text-sm">
+                <thead className="bg-stone-100 text-left">
+                  <tr>
+                    <th className="p-1">Par</th>
+                    <th className="p-1">Ronder (brickor)</th>
                   </tr>
-                ))}
-              </tbody>
-            </table>
+                </thead>
+                <tbody>
+                  {moten.map((m) => (
+                    <tr key={`${m.parA}-${m.parB}`} className="border-b border-stone-200">
+                      <td className="p-1 font-bold text-red-700">
+                        {String(m.parA)} – {String(m.parB)}
+                      </td>
+                      <td className="p-1">
+                        {m.ronder
+                          .map((r) => `Rond ${String(r.nr)} (bricka ${r.brickor.join(", ")})`)
+                          .join(" · ")}
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
           </>
         ) : (
           <p role="status" className="text-sm text-stone-600">
@@ -132,37 +134,39 @@ export function Felsok() {
                 </Button>
               ))}
             </div>
-            <table className="w-full max-w-3xl text-sm">
-              <thead className="bg-stone-100 text-left">
-                <tr>
-                  <th className="p-1">NS</th>
-                  <th className="p-1">ÖV</th>
-                  <th className="p-1 text-right">Score (NS)</th>
-                  <th className="p-1 text-right">MP NS</th>
-                  <th className="p-1 text-right">MP ÖV</th>
-                  <th className="p-1 text-right">Top</th>
-                </tr>
-              </thead>
-              <tbody>
-                {visad.rader.map((r, i) => (
-                  <tr key={i} className="border-b border-stone-200">
-                    <td className="p-1">{r.ns == null ? "–" : String(r.ns)}</td>
-                    <td className="p-1">{r.ov == null ? "–" : String(r.ov)}</td>
-                    <td className="p-1 text-right">{fmt(r.score ?? 0)}</td>
-                    <td className="p-1 text-right">{fmt(r.mpNS)}</td>
-                    <td className="p-1 text-right">{fmt(r.mpOV)}</td>
-                    <td className="p-1 text-right">{String(visad.top)}</td>
+            <div className="overflow-x-auto">
+              <table className="w-full max-w-3xl text-sm">
+                <thead className="bg-stone-100 text-left">
+                  <tr>
+                    <th className="p-1">NS</th>
+                    <th className="p-1">ÖV</th>
+                    <th className="p-1 text-right">Score (NS)</th>
+                    <th className="p-1 text-right">MP NS</th>
+                    <th className="p-1 text-right">MP ÖV</th>
+                    <th className="p-1 text-right">Top</th>
                   </tr>
-                ))}
-              </tbody>
-              <tfoot>
-                <tr>
-                  <td colSpan={6} className="p-1 text-xs text-stone-500">
-                    {`${fmt(visad.antal)} inmatade rader, ${fmt(tomma)} tomma rader räknas som score 0.`}
-                  </td>
-                </tr>
-              </tfoot>
-            </table>
+                </thead>
+                <tbody>
+                  {visad.rader.map((r, i) => (
+                    <tr key={i} className="border-b border-stone-200">
+                      <td className="p-1">{r.ns == null ? "–" : String(r.ns)}</td>
+                      <td className="p-1">{r.ov == null ? "–" : String(r.ov)}</td>
+                      <td className="p-1 text-right">{fmt(r.score ?? 0)}</td>
+                      <td className="p-1 text-right">{fmt(r.mpNS)}</td>
+                      <td className="p-1 text-right">{fmt(r.mpOV)}</td>
+                      <td className="p-1 text-right">{String(visad.top)}</td>
+                    </tr>
+                  ))}
+                </tbody>
+                <tfoot>
+                  <tr>
+                    <td colSpan={6} className="p-1 text-xs text-stone-500">
+                      {`${fmt(visad.antal)} inmatade rader, ${fmt(tomma)} tomma rader räknas som score 0.`}
+                    </td>
+                  </tr>
+                </tfoot>
+              </table>
+            </div>
           </>
         ) : (
           <p className="text-sm text-stone-600">Inga brickor inmatade.</p>
@@ -171,46 +175,48 @@ export function Felsok() {
 
       <section className="flex flex-col gap-2">
         <h2 className="text-lg font-semibold">Frirond och procent per par</h2>
-        <table className="w-full max-w-4xl text-sm">
-          <thead className="bg-stone-100 text-left">
-            <tr>
-              <th className="p-1">Par</th>
-              <th className="p-1">Spelade</th>
-              <th className="p-1">Spelad poäng</th>
-              <th className="p-1">Snitt/bricka</th>
-              <th className="p-1">Frirond</th>
-              <th className="p-1">S:a poäng</th>
-              <th className="p-1">%</th>
-              <th className="p-1">Plats</th>
-            </tr>
-          </thead>
-          <tbody>
-            {parLista.length === 0 ? (
+        <div className="overflow-x-auto">
+          <table className="w-full max-w-4xl text-sm">
+            <thead className="bg-stone-100 text-left">
               <tr>
-                <td colSpan={8} className="p-2 text-stone-500">
-                  Inga par registrerade.
-                </td>
+                <th className="p-1">Par</th>
+                <th className="p-1">Spelade</th>
+                <th className="p-1">Spelad poäng</th>
+                <th className="p-1">Snitt/bricka</th>
+                <th className="p-1">Frirond</th>
+                <th className="p-1">S:a poäng</th>
+                <th className="p-1">%</th>
+                <th className="p-1">Plats</th>
               </tr>
-            ) : (
-              parLista.map((nr, i) => {
-                const p = resultat.perPar.get(nr);
-                if (!p) return null;
-                return (
-                  <tr key={i} className="border-b border-stone-200">
-                    <td className="p-1">{String(nr)}</td>
-                    <td className="p-1">{fmt(p.spelade)}</td>
-                    <td className="p-1">{fmt(p.grund, 1)}</td>
-                    <td className="p-1">{fmt(p.spelade > 0 ? p.grund / p.spelade : 0, 2)}</td>
-                    <td className="p-1">{fmt(p.frirond, 1)}</td>
-                    <td className="p-1">{fmt(p.poang, 1)}</td>
-                    <td className="p-1">{fmt(p.procent, 2)}</td>
-                    <td className="p-1">{fmt(p.plats)}</td>
-                  </tr>
-                );
-              })
-            )}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {parLista.length === 0 ? (
+                <tr>
+                  <td colSpan={8} className="p-2 text-stone-500">
+                    Inga par registrerade.
+                  </td>
+                </tr>
+              ) : (
+                parLista.map((nr, i) => {
+                  const p = resultat.perPar.get(nr);
+                  if (!p) return null;
+                  return (
+                    <tr key={i} className="border-b border-stone-200">
+                      <td className="p-1">{String(nr)}</td>
+                      <td className="p-1">{fmt(p.spelade)}</td>
+                      <td className="p-1">{fmt(p.grund, 1)}</td>
+                      <td className="p-1">{fmt(p.spelade > 0 ? p.grund / p.spelade : 0, 2)}</td>
+                      <td className="p-1">{fmt(p.frirond, 1)}</td>
+                      <td className="p-1">{fmt(p.poang, 1)}</td>
+                      <td className="p-1">{fmt(p.procent, 2)}</td>
+                      <td className="p-1">{fmt(p.plats)}</td>
+                    </tr>
+                  );
+                })
+              )}
+            </tbody>
+          </table>
+        </div>
       </section>
     </div>
   );

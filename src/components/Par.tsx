@@ -254,7 +254,7 @@ export function Par() {
         <Button variant="destructive" onClick={nollstall}>
           <RotateCcw /> Nollställ par
         </Button>
-        <div className="ml-auto flex gap-2">
+        <div className="ml-auto flex flex-wrap gap-2">
           <Button
             variant={visning === "par" ? "default" : "outline"}
             aria-pressed={visning === "par"}
