@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { collectErrors, newPage } from "./harness";
+import { collectErrors, newPage, type NewPageOptions } from "./harness";
 import { lasPdf } from "../test/lasPdf";
 import { fixed } from "../src/lib/format";
 import { lasOmgang, meritRader, type MeritRound } from "../src/lib/orderOfMerit";
@@ -12,8 +12,8 @@ import type { Omgang } from "../src/lib/omgang";
 
 const OOM_KEY = "bridge-palvero-order-of-merit";
 
-async function sida(): Promise<{ page: Page; fel: string[] }> {
-  const page = await newPage();
+async function sida(options?: NewPageOptions): Promise<{ page: Page; fel: string[] }> {
+  const page = await newPage(options);
   // The save-file picker opens a native dialog that a headless test cannot answer; without it
   // the save routine hands the file over as a download.
   await page.addInitScript(() => {
@@ -151,5 +151,23 @@ describe("the order-of-merit page", () => {
     expect(await page.getByTestId("tabellfil").inputValue()).toBe("");
 
     expect(fel).toEqual([]);
+  });
+
+  // A file name has no spaces to break at; on a phone the message must still wrap inside its box.
+  it("wraps a long file name in the message inside a phone's width", async () => {
+    const { page } = await sida({ viewport: { width: 360, height: 700 } });
+    await page.goto("/order-of-merit");
+    await page.waitForFunction((k) => localStorage.getItem(k) !== null, OOM_KEY);
+    const namn = "Bridge_Palvero_sparad_omgang_fran_klubbens_hostserie_2026-10-12_kopia.json";
+    await valjFiler(page, "Öppna", false, [filPa(namn, "inte json")]);
+    const meddelande = page.getByRole("alert");
+    await meddelande.waitFor();
+    expect(await meddelande.textContent()).toContain(namn);
+    expect(
+      await meddelande.evaluate((p) => [
+        p.scrollWidth <= p.clientWidth,
+        document.documentElement.scrollWidth,
+      ]),
+    ).toEqual([true, 360]);
   });
 });

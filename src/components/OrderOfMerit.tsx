@@ -183,7 +183,7 @@ export function OrderOfMerit() {
         {meddelande !== "" && (
           <p
             role="alert"
-            className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-red-800"
+            className="rounded-md border border-red-300 bg-red-50 px-3 py-2 break-words text-red-800"
           >
             {meddelande}
           </p>
