@@ -52,6 +52,9 @@ describe("adding a member", () => {
     expect(lagrad().deltagare.at(-1)).toEqual({ nr: 6, namn: "Berg Anna", epost: "anna@klubb.se" });
     expect(screen.getByLabelText("Ny medlem (nr 7)")).toHaveValue("");
     expect(screen.getByLabelText("E-post (valfritt)")).toHaveValue("");
+    // The next member is typed at once: a name typed after Enter in the e-mail field must not
+    // land there.
+    expect(screen.getByLabelText("Ny medlem (nr 7)")).toHaveFocus();
   });
 
   it("ignores a blank name and keeps the e-mail text", async () => {

@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent } from "react";
+import { useRef, useState, type KeyboardEvent } from "react";
 import { ArrowDown01, ArrowDownAZ, Eraser, Plus, Printer, Trash2 } from "lucide-react";
 import type { Deltagare } from "../lib/omgang";
 import { useStore } from "../lib/store";
@@ -47,6 +47,7 @@ export function Medlemmar() {
   const { state, set, reset } = useStore();
   const [namn, setNamn] = useState("");
   const [epost, setEpost] = useState("");
+  const namnFalt = useRef<HTMLInputElement>(null);
   const nasta = nastaMedlemsnr(state.deltagare);
 
   function add() {
@@ -61,6 +62,8 @@ export function Medlemmar() {
     }));
     setNamn("");
     setEpost("");
+    // Members are typed one after another: name, Tab, address, Enter, and the next name.
+    namnFalt.current?.focus();
   }
 
   function vidEnter(e: KeyboardEvent<HTMLInputElement>) {
@@ -101,6 +104,7 @@ export function Medlemmar() {
           </label>
           <Input
             id="ny-medlem-namn"
+            ref={namnFalt}
             className="w-64"
             placeholder="Efternamn Förnamn"
             value={namn}
