@@ -116,4 +116,26 @@ describe("a local run against the database stand-in", () => {
     expect(await kort.locator("p").textContent()).toBe("Hej från  en\nlokal körning");
     expect(fel).toEqual([]);
   });
+
+  // Names and messages come from visitors: one without spaces must wrap inside its card, not
+  // widen the whole page on a phone.
+  it("wraps a long name and message without spaces inside the card on a phone", async () => {
+    const { page } = await sida();
+    await page.setViewportSize({ width: 360, height: 700 });
+    await visa(page, "/forum");
+    const namn = "Y".repeat(80);
+    await page.getByLabel("Ditt namn").fill(namn);
+    await page
+      .getByLabel("Meddelande", { exact: true })
+      .fill("https://example.se/" + "a".repeat(300));
+    await page.getByRole("button", { name: "Skicka inlägg" }).click();
+    const kort = page.getByRole("article").filter({ hasText: namn });
+    await kort.waitFor();
+    expect(
+      await kort.evaluate((k) => [
+        k.scrollWidth <= k.clientWidth,
+        document.documentElement.scrollWidth,
+      ]),
+    ).toEqual([true, 360]);
+  });
 });

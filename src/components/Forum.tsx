@@ -147,7 +147,9 @@ export function Forum() {
                 <li key={post.id}>
                   <article className="rounded-lg border border-stone-200 bg-white p-4">
                     <div className="flex flex-wrap items-baseline justify-between gap-2">
-                      <h3 className="whitespace-pre-wrap break-words font-medium">{post.namn}</h3>
+                      <h3 className="min-w-0 font-medium break-words whitespace-pre-wrap">
+                        {post.namn}
+                      </h3>
                       <time className="text-xs text-stone-500" dateTime={post.created_at}>
                         {tidsformat.format(new Date(post.created_at))}
                       </time>
