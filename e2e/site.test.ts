@@ -276,6 +276,8 @@ describe("start page in the browser", () => {
     ["instruktion", 1000],
     ["beskrivning", 375],
     ["instruktion", 320],
+    ["instruktion", 414],
+    ["beskrivning", 600],
   ])(
     "jumps to the %s section and stops it below the sticky header (%i px wide)",
     async (ankare, bredd) => {
@@ -288,6 +290,25 @@ describe("start page in the browser", () => {
         return [sektion, document.querySelector("header")!.getBoundingClientRect().bottom];
       }, ankare);
       expect(sektionTopp).toBeGreaterThanOrEqual(huvudBotten - 1);
+    },
+  );
+
+  // A link pushed out of the header's view has nothing to show that it is there.
+  it.each([320, 375, 414, 600, 768])(
+    "keeps all five header links in view (%i px wide)",
+    async (bredd) => {
+      const page = await newPage({ viewport: { width: bredd, height: 600 } });
+      await gotoHydrated(page, "/");
+      const utanfor = await page.locator("header nav a").evaluateAll((lankar) =>
+        lankar
+          .filter((a) => {
+            const ruta = a.getBoundingClientRect();
+            const nav = a.closest("nav")!.getBoundingClientRect();
+            return ruta.left < nav.left - 0.5 || ruta.right > Math.min(nav.right, innerWidth) + 0.5;
+          })
+          .map((a) => a.textContent),
+      );
+      expect(utanfor).toEqual([]);
     },
   );
 });

@@ -63,10 +63,11 @@ const FUNKTIONER: readonly Funktionskort[] = [
 ];
 
 function Sektion({ id, rubrik, children }: { id: string; rubrik: string; children: ReactNode }) {
-  // scroll-mt keeps a section reached from the header's links from hiding under the header, which
-  // is one row wide and two rows on a narrow screen (see the header below).
+  // scroll-mt keeps a section reached from the header's links from hiding under the header. Its
+  // links wrap: up to four rows with the heading on a phone, two beside it on a wide screen when
+  // the web font runs wider than the fallback. A margin a little too large costs nothing.
   return (
-    <section id={id} className="mx-auto max-w-5xl scroll-mt-32 px-4 py-12 md:scroll-mt-20">
+    <section id={id} className="mx-auto max-w-5xl scroll-mt-44 px-4 py-12 md:scroll-mt-28">
       <h2 className="mb-6 text-center font-serif text-4xl">{rubrik}</h2>
       {children}
     </section>
@@ -100,10 +101,11 @@ export function Startsida() {
   return (
     <div className="min-h-screen">
       <header className="sticky top-0 z-10 border-b border-stone-200 bg-white/95 backdrop-blur">
-        {/* The links never wrap: a header of one known height lets the sections stop below it. */}
+        {/* On a phone the links wrap onto further rows rather than run out of view; the sections'
+            scroll margins allow for the tallest header this gives (see Sektion). */}
         <div className="mx-auto flex max-w-5xl flex-col gap-2 px-4 py-3 md:flex-row md:items-center md:justify-between">
           <h1 className="shrink-0 font-serif text-2xl">Bridge Palvero</h1>
-          <nav className="flex min-w-0 items-center gap-1 overflow-x-auto">
+          <nav className="flex flex-wrap items-center gap-1">
             <Button asChild variant="ghost" size="sm">
               <a href="#beskrivning">Beskrivning</a>
             </Button>
