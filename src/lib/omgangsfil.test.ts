@@ -109,6 +109,12 @@ describe("lasOmgangsfil", () => {
     ["a truth value", "true"],
     ["a list", "[]"],
     ["pairs that are no list", '{"par":{}}'],
+    // Each of these took the whole workspace down when a tab read the entry.
+    ["a member that is null", '{"deltagare":[{"nr":1,"namn":"A","epost":""},null]}'],
+    ["a pair that is null", '{"par":[null]}'],
+    ["a protocol row that is null", '{"rader":[null]}'],
+    ["a protocol row that is a number", '{"rader":[7]}'],
+    ["a pair that is a list", '{"par":[[1,2]]}'],
   ])("refuses %s", (_, text) => {
     expect(lasOmgangsfil(text, "abc_2026-03-01.json")).toBeNull();
     expect(lasOmgangsfil(text, "session.json")).toBeNull();
