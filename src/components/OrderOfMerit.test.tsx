@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import {
   RouterProvider,
   createMemoryHistory,
@@ -172,6 +173,27 @@ describe("OrderOfMerit", () => {
     fireEvent.click(screen.getByRole("button", { name: "Ta bort spelomgång 2026-10-01" }));
     expect(screen.getByText("Inga spelomgångar inlästa ännu.")).toBeInTheDocument();
     expect(utskrift()).toBeDisabled();
+  });
+
+  // The pressed button goes with its column; a keyboard user must not be thrown back to the top.
+  it("keeps the focus in the table's head when a round is deleted from the keyboard", async () => {
+    lagra([...lagrat, runda("c", "2026-11-01", { "Bo C": 51 })]);
+    await visa();
+    const anvandare = userEvent.setup();
+    const knapp = (datum: string) =>
+      screen.getByRole("button", { name: `Ta bort spelomgång ${datum}` });
+
+    knapp("2026-10-01").focus();
+    await anvandare.keyboard("{Enter}");
+    expect(tabell()[0].slice(2)).toEqual(["2026-09-01Ta bort", "2026-11-01Ta bort"]);
+    expect(knapp("2026-11-01")).toHaveFocus();
+
+    await anvandare.keyboard("{Enter}");
+    expect(knapp("2026-09-01")).toHaveFocus();
+
+    await anvandare.keyboard(" ");
+    expect(screen.getByText("Inga spelomgångar inlästa ännu.")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Ny spelomgång" })).toHaveFocus();
   });
 
   it.each([

@@ -38,6 +38,11 @@ export function OrderOfMerit() {
   const [meddelande, setMeddelande] = useState("");
   const sessionsVal = useRef<HTMLInputElement>(null);
   const tabellVal = useRef<HTMLInputElement>(null);
+  const nyKnapp = useRef<HTMLButtonElement>(null);
+  const tabellHuvud = useRef<HTMLTableSectionElement>(null);
+  // The column of the "Ta bort" just pressed: the button goes with its round, so the focus moves
+  // to the round that takes its place (or the one before), and to "Ny spelomgång" after the last.
+  const fokusEfterBorttag = useRef<number | null>(null);
 
   // Storage is read only in the browser, after the first paint, so the server-rendered page and
   // the first paint agree (empty table, count 5).
@@ -64,6 +69,14 @@ export function OrderOfMerit() {
 
   const rundor = useMemo(() => iDatumordning(omgangar), [omgangar]);
   const rader = useMemo(() => meritRader(rundor, antal), [rundor, antal]);
+
+  useEffect(() => {
+    const plats = fokusEfterBorttag.current;
+    if (plats === null) return;
+    fokusEfterBorttag.current = null;
+    const knappar = tabellHuvud.current?.querySelectorAll("button") ?? [];
+    (knappar[Math.min(plats, knappar.length - 1)] ?? nyKnapp.current)?.focus();
+  }, [rundor]);
 
   async function nyaSessioner(e: ChangeEvent<HTMLInputElement>) {
     const input = e.currentTarget;
@@ -103,7 +116,8 @@ export function OrderOfMerit() {
       .catch(() => {});
   }
 
-  function taBort(id: string) {
+  function taBort(id: string, plats: number) {
+    fokusEfterBorttag.current = plats;
     setOmgangar((forra) => forra.filter((r) => r.id !== id));
   }
 
@@ -131,7 +145,12 @@ export function OrderOfMerit() {
               onBlur={() => setAntalUtkast(null)}
             />
           </label>
-          <Button variant="default" size="sm" onClick={() => sessionsVal.current?.click()}>
+          <Button
+            ref={nyKnapp}
+            variant="default"
+            size="sm"
+            onClick={() => sessionsVal.current?.click()}
+          >
             <Upload aria-hidden="true" />
             Ny spelomgång
           </Button>
@@ -196,7 +215,7 @@ export function OrderOfMerit() {
         ) : (
           <div className="overflow-x-auto rounded-lg border border-stone-200 bg-white">
             <table className="min-w-full border-collapse text-sm">
-              <thead className="bg-[#c1e6c1] text-[#1a1a1a]">
+              <thead ref={tabellHuvud} className="bg-[#c1e6c1] text-[#1a1a1a]">
                 <tr>
                   <th className="sticky left-0 z-10 bg-[#c1e6c1] px-3 py-2 text-left">Medlem</th>
                   <th className="px-3 py-2 text-right whitespace-nowrap">Medel {antal} bästa</th>
@@ -208,7 +227,7 @@ export function OrderOfMerit() {
                         size="sm"
                         className="h-6 px-1 text-xs"
                         aria-label={`Ta bort spelomgång ${r.datum}`}
-                        onClick={() => taBort(r.id)}
+                        onClick={() => taBort(r.id, i)}
                       >
                         <Trash2 aria-hidden="true" />
                         Ta bort
