@@ -85,6 +85,10 @@ function denomFarg(denom: ProtokollRad["denom"]): string | undefined {
 
 const VARNINGSRAM = "border-red-500 ring-1 ring-red-500";
 
+// A key in a cell then lays out that field alone, not the whole table around it. The fields
+// have a fixed size; aligned on the middle they sit where they would without the containment.
+const CELLFALT = "align-middle [contain:size_layout]";
+
 interface RadProps {
   rad: ProtokollRad;
   mp: string;
@@ -100,14 +104,16 @@ const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }:
   const kontraktFel = rad.kontrakt !== "" && rad.level == null && !rundpass;
   const spelforareSaknas = rad.spelforare == null && rad.kontrakt !== "" && !rundpass;
   return (
-    <tr className="border-b border-stone-200">
+    // A row of its own when drawn, so that a key redraws the rows whose text changed and takes
+    // the others as they were.
+    <tr className="isolate border-b border-stone-200">
       <td className="p-1">
         <Input
           type="number"
           inputMode="numeric"
           aria-label="NS"
           data-kopierad={nsKopierad || undefined}
-          className={cn("w-16", nsKopierad && "font-bold text-blue-700")}
+          className={cn(CELLFALT, "w-16", nsKopierad && "font-bold text-blue-700")}
           value={rad.ns ?? ""}
           onChange={(e) => atg.parCell(id, "ns", e.target.value)}
         />
@@ -118,7 +124,7 @@ const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }:
           inputMode="numeric"
           aria-label="ÖV"
           data-kopierad={ovKopierad || undefined}
-          className={cn("w-16", ovKopierad && "font-bold text-blue-700")}
+          className={cn(CELLFALT, "w-16", ovKopierad && "font-bold text-blue-700")}
           value={rad.ov ?? ""}
           onChange={(e) => atg.parCell(id, "ov", e.target.value)}
         />
@@ -129,7 +135,7 @@ const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }:
           aria-invalid={kontraktFel}
           placeholder="2nt"
           autoComplete="off"
-          className={cn("w-24", denomFarg(rad.denom), kontraktFel && VARNINGSRAM)}
+          className={cn(CELLFALT, "w-24", denomFarg(rad.denom), kontraktFel && VARNINGSRAM)}
           value={rad.kontrakt}
           onChange={(e) => atg.setKontrakt(id, e.target.value)}
           onBlur={() => atg.lamnaKontrakt(id)}
@@ -141,7 +147,7 @@ const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }:
           aria-invalid={spelforareSaknas}
           placeholder="n/s/ö/v"
           autoComplete="off"
-          className={cn("w-20", spelforareSaknas && VARNINGSRAM)}
+          className={cn(CELLFALT, "w-20", spelforareSaknas && VARNINGSRAM)}
           value={rad.spelforare ?? ""}
           onChange={(e) => atg.upd(id, { spelforare: spelforareKod(e.target.value) })}
         />
@@ -151,7 +157,7 @@ const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }:
           aria-label="D / RD"
           placeholder="d / rd"
           autoComplete="off"
-          className="w-20"
+          className={cn(CELLFALT, "w-20")}
           value={dblText ?? rad.dubbling}
           onChange={(e) => atg.dubbling(id, e.target.value)}
           onBlur={() => atg.lamnaDubbling(id)}
@@ -162,7 +168,7 @@ const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }:
           type="number"
           aria-label="Resultat"
           placeholder="0"
-          className="w-16"
+          className={cn(CELLFALT, "w-16")}
           value={rad.resultat ?? ""}
           onChange={(e) => atg.upd(id, { resultat: lasNummer(e.target.value) })}
         />
