@@ -51,6 +51,14 @@ describe("fixed", () => {
     expect(fixed(value, decimals)).toBe(text);
   });
 
+  // Only a hand-edited file puts these where a number belongs; a table must not stop on them.
+  it.each([["3"], [null], [undefined], [{ toString: false }], [[]]])(
+    "writes %j, which is no number, as the empty text",
+    (value) => {
+      expect(fixed(value as unknown as number, 2)).toBe("");
+    },
+  );
+
   it("writes whole numbers without decimals by default", () => {
     expect(fixed(153.81818181818181)).toBe("154");
   });

@@ -11,10 +11,15 @@
  * - a value that rounds to zero is written without a sign ("0.00", not "-0.00").
  *
  * A value that is not finite has no decimals to show and is written as JavaScript writes it
- * ("NaN", "Infinity"); the scoring functions never give such values.
+ * ("NaN", "Infinity"); the scoring functions never give such values. A value that is not a
+ * number at all (only a hand-edited file can put one where a number belongs) is written as the
+ * empty text.
  */
 export function fixed(value: number, decimals = 0): string {
   const d = Math.min(100, Math.max(0, Math.trunc(decimals) || 0));
+  // A record read from a file may hold anything where a number belongs; only a number is
+  // written, so that a value of another kind shows as empty instead of stopping a table.
+  if (typeof value !== "number") return "";
   if (!Number.isFinite(value)) return String(value);
   let text: string;
   if (Math.abs(value) >= 1e21) {
