@@ -113,7 +113,8 @@ describe("Forum", () => {
   ])("refuses %s without sending anything", async (_name, namn, meddelande) => {
     await showForum();
     write(namn, meddelande);
-    expect(await screen.findByText("Fyll i både namn och meddelande.")).toBeInTheDocument();
+    // Announced as well as shown: a visitor who cannot see the form hears why nothing was sent.
+    expect(await screen.findByRole("alert")).toHaveTextContent("Fyll i både namn och meddelande.");
     expect(await savedRows()).toEqual([]);
   });
 
@@ -121,9 +122,9 @@ describe("Forum", () => {
     await showForum();
     rest.setDown(true);
     write("Anna", "Först går det inte");
-    expect(
-      await screen.findByText("Kunde inte spara inlägget. Försök igen senare."),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Kunde inte spara inlägget. Försök igen senare.",
+    );
     expect(screen.queryByText("Tack för ditt inlägg!")).toBeNull();
     expect(screen.getByLabelText("Ditt namn")).toHaveValue("Anna");
     expect(screen.getByLabelText("Meddelande")).toHaveValue("Först går det inte");
@@ -133,7 +134,7 @@ describe("Forum", () => {
   it("cuts a name and a message that were pasted past the field limits", async () => {
     await showForum();
     write("n".repeat(85), "m".repeat(2005));
-    expect(await screen.findByText("Tack för ditt inlägg!")).toBeInTheDocument();
+    expect(await screen.findByRole("status")).toHaveTextContent("Tack för ditt inlägg!");
     expect(await savedRows()).toEqual([{ namn: "n".repeat(80), meddelande: "m".repeat(2000) }]);
   });
 

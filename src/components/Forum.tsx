@@ -123,8 +123,16 @@ export function Forum() {
               rows={4}
               maxLength={MEDDELANDE_MAX}
             />
-            {fel && <p className="text-sm text-red-700">{fel}</p>}
-            {sparat && <p className="text-sm text-emerald-800">Tack för ditt inlägg!</p>}
+            {fel && (
+              <p role="alert" className="text-sm text-red-700">
+                {fel}
+              </p>
+            )}
+            {sparat && (
+              <p role="status" className="text-sm text-emerald-800">
+                Tack för ditt inlägg!
+              </p>
+            )}
             <Button type="submit" disabled={sparar}>
               <Send aria-hidden="true" />
               {sparar ? "Skickar…" : "Skicka inlägg"}
