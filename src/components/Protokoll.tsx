@@ -89,24 +89,33 @@ const VARNINGSRAM = "border-red-500 ring-1 ring-red-500";
 // have a fixed size; aligned on the middle they sit where they would without the containment.
 const CELLFALT = "align-middle [contain:size_layout]";
 
-interface RadProps {
+// The toolbar is drawn again with every key; the same icon elements each time let it skip the
+// icons.
+const IKON = {
+  ChevronLeft: <ChevronLeft />,
+  ChevronRight: <ChevronRight />,
+  Plus: <Plus />,
+  Copy: <Copy />,
+  RotateCcw: <RotateCcw />,
+};
+
+interface FaltProps {
   rad: ProtokollRad;
-  mp: string;
   nsKopierad: boolean;
   ovKopierad: boolean;
   dblText: string | undefined;
   atg: RadAtgarder;
 }
 
-const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }: RadProps) {
+// The six edit fields of a row. A key changes the matchpoints of many rows of the board but the
+// fields of one, so the fields are drawn apart from the matchpoints and only for a changed row.
+const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, atg }: FaltProps) {
   const { id } = rad;
   const rundpass = rad.rundpass === true;
   const kontraktFel = rad.kontrakt !== "" && rad.level == null && !rundpass;
   const spelforareSaknas = rad.spelforare == null && rad.kontrakt !== "" && !rundpass;
   return (
-    // A row of its own when drawn, so that a key redraws the rows whose text changed and takes
-    // the others as they were.
-    <tr className="isolate border-b border-stone-200">
+    <>
       <td className="p-1">
         <Input
           type="number"
@@ -173,21 +182,47 @@ const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }:
           onChange={(e) => atg.upd(id, { resultat: lasNummer(e.target.value) })}
         />
       </td>
+    </>
+  );
+});
+
+const TaBort = memo(function TaBort({ id, atg }: { id: string; atg: RadAtgarder }) {
+  return (
+    <td className="p-1">
+      {/* Out of the Tab order, so that Tab goes from "Resultat" straight to the next row. */}
+      <Button
+        variant="ghost"
+        size="icon"
+        tabIndex={-1}
+        aria-label="Ta bort rad"
+        className="text-red-600 hover:text-red-700"
+        onClick={() => atg.taBort(id)}
+      >
+        <Trash2 />
+      </Button>
+    </td>
+  );
+});
+
+interface RadProps extends FaltProps {
+  mp: string;
+}
+
+const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }: RadProps) {
+  return (
+    // A row of its own when drawn, so that a key redraws the rows whose text changed and takes
+    // the others as they were.
+    <tr className="isolate border-b border-stone-200">
+      <RadFalt
+        rad={rad}
+        nsKopierad={nsKopierad}
+        ovKopierad={ovKopierad}
+        dblText={dblText}
+        atg={atg}
+      />
       <td className="p-1 text-right whitespace-nowrap tabular-nums">{poangText(rad)}</td>
       <td className="p-1 text-right whitespace-nowrap tabular-nums text-stone-500">{mp}</td>
-      <td className="p-1">
-        {/* Out of the Tab order, so that Tab goes from "Resultat" straight to the next row. */}
-        <Button
-          variant="ghost"
-          size="icon"
-          tabIndex={-1}
-          aria-label="Ta bort rad"
-          className="text-red-600 hover:text-red-700"
-          onClick={() => atg.taBort(id)}
-        >
-          <Trash2 />
-        </Button>
-      </td>
+      <TaBort id={rad.id} atg={atg} />
     </tr>
   );
 });
@@ -260,7 +295,7 @@ export function Protokoll() {
           aria-label="Föregående bricka"
           onClick={() => setBricka((b) => Math.max(1, b - 1))}
         >
-          <ChevronLeft />
+          {IKON.ChevronLeft}
         </Button>
         <div className="flex min-w-14 flex-col items-center leading-none">
           <span className="text-[10px] tracking-wide text-stone-500 uppercase">Bricka</span>
@@ -274,15 +309,15 @@ export function Protokoll() {
           aria-label="Nästa bricka"
           onClick={() => setBricka((b) => Math.max(1, Math.min(antalBrickor, b + 1)))}
         >
-          <ChevronRight />
+          {IKON.ChevronRight}
         </Button>
         <span className="rounded-full bg-stone-100 px-3 py-1 text-sm">Zon: {zon}</span>
         <Button onClick={() => set((s) => ({ rader: [...s.rader, tomRad(bricka)] }))}>
-          <Plus />
+          {IKON.Plus}
           Ny rad
         </Button>
         <Button variant="outline" disabled={bricka === 1} onClick={kopieraPar}>
-          <Copy />
+          {IKON.Copy}
           Kopiera par från bricka {forra}
         </Button>
         <Button
@@ -291,11 +326,11 @@ export function Protokoll() {
             set((s) => ({ rader: fyllAllaBrickor(s.rader, s.antalBrickor, s.antalSpelPerBricka) }))
           }
         >
-          <Plus />
+          {IKON.Plus}
           Fyll alla brickor
         </Button>
         <Button variant="destructive" className="ml-auto" onClick={nollstall}>
-          <RotateCcw />
+          {IKON.RotateCcw}
           Nollställ fliken
         </Button>
       </div>
