@@ -3,63 +3,12 @@
 // finished file is handed to the download. The first press, which fetches code and font, is a
 // warm-up and not counted. Target: median under 300 ms.
 //
-// Builds the site into a temporary directory and serves it, unless BRIDGE_BENCH_URL names a
-// running site. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
-import { spawnSync } from "node:child_process";
-import { accessSync, constants, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { delimiter, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+// The site and Chromium come from ./webbplats.mjs (BRIDGE_BENCH_URL, CHROMIUM_PATH).
 import { chromium } from "playwright-core";
-import { serveraWebbplats } from "../scripts/serve.mjs";
+import { chromiumPath, startaWebbplats } from "./webbplats.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const VARV = 15;
 const MAL_MS = 300;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const katalog of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
-    for (const namn of ["chromium", "chromium-browser", "google-chrome"]) {
-      try {
-        accessSync(join(katalog, namn), constants.X_OK);
-        return join(katalog, namn);
-      } catch {
-        // next
-      }
-    }
-  }
-  throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
-}
-
-async function startaWebbplats() {
-  if (process.env.BRIDGE_BENCH_URL) {
-    return { url: process.env.BRIDGE_BENCH_URL.replace(/\/+$/, ""), stopp: async () => {} };
-  }
-  const dir = mkdtempSync(join(tmpdir(), "bridge-palvero-bench-"));
-  // The header's web mail wants a hosted database; nothing is mailed here, so a closed local
-  // port stands in for it unless the environment names one.
-  const byggMiljo = {
-    VITE_SUPABASE_URL: "http://127.0.0.1:9",
-    VITE_SUPABASE_PUBLISHABLE_KEY: "bench",
-    ...process.env,
-  };
-  for (const args of [
-    [join(root, "scripts/copy-font.mjs")],
-    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dir, "--logLevel", "warn"],
-  ]) {
-    const r = spawnSync(process.execPath, args, { cwd: root, encoding: "utf8", env: byggMiljo });
-    if (r.status !== 0) throw new Error(`${args.join(" ")} failed:\n${r.stdout}\n${r.stderr}`);
-  }
-  const server = await serveraWebbplats({ dir, port: 0, hostname: "127.0.0.1", silent: true });
-  return {
-    url: new URL(server.url ?? "").origin,
-    stopp: async () => {
-      await server.close(true);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 function median(v) {
   const s = [...v].sort((a, b) => a - b);

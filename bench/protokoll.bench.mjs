@@ -3,69 +3,12 @@
 // recompute of the session result in it. Measured on the example session and on a big club
 // evening (60 pairs, 30 boards, 30 rows on every board, the board shown full).
 //
-// Builds the site into a temporary directory and serves it, unless BRIDGE_BENCH_URL names a
-// running site. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
-import { spawnSync } from "node:child_process";
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { delimiter, dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+// The site and Chromium come from ./webbplats.mjs (BRIDGE_BENCH_URL, CHROMIUM_PATH).
 import { chromium } from "playwright-core";
-import { serveraWebbplats } from "../scripts/serve.mjs";
+import { chromiumPath, startaWebbplats } from "./webbplats.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const TANGENTER = 120;
 const MAL_MS = 16;
-// The workspace's web mail reaches for the hosted database as soon as the page is shown, and a
-// build without its settings ends in the error page. Unless the environment names a database,
-// the build gets an address that is never reached: the benchmark sends no mail.
-const DATABAS_STANDARD = {
-  VITE_SUPABASE_URL: "http://127.0.0.1:9",
-  VITE_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_bench",
-};
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const katalog of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
-    for (const namn of ["chromium", "chromium-browser", "google-chrome"]) {
-      try {
-        accessSync(join(katalog, namn), constants.X_OK);
-        return join(katalog, namn);
-      } catch {
-        // next
-      }
-    }
-  }
-  throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
-}
-
-async function startaWebbplats() {
-  if (process.env.BRIDGE_BENCH_URL) {
-    return { url: process.env.BRIDGE_BENCH_URL.replace(/\/+$/, ""), stopp: async () => {} };
-  }
-  // Under the project's node_modules, so that the server build finds its external packages.
-  const cache = join(root, "node_modules/.cache");
-  mkdirSync(cache, { recursive: true });
-  const dir = mkdtempSync(join(cache, "bridge-palvero-bench-"));
-  for (const args of [
-    [join(root, "scripts/copy-font.mjs")],
-    [join(root, "node_modules/vite/bin/vite.js"), "build", "--outDir", dir, "--logLevel", "warn"],
-  ]) {
-    const r = spawnSync(process.execPath, args, {
-      cwd: root,
-      encoding: "utf8",
-      env: { ...DATABAS_STANDARD, ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: "true" },
-    });
-    if (r.status !== 0) throw new Error(`${args.join(" ")} failed:\n${r.stdout}\n${r.stderr}`);
-  }
-  const server = await serveraWebbplats({ dir, port: 0, hostname: "127.0.0.1", silent: true });
-  return {
-    url: new URL(server.url ?? "").origin,
-    stopp: async () => {
-      await server.close(true);
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** A big evening with every row filled in, drawn from a fixed seed so runs compare. */
 function storKvall() {
