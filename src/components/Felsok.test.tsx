@@ -1,11 +1,12 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Omgang, ProtokollRad, Spelpar } from "../lib/omgang";
+import type { Omgang, ProtokollRad } from "../lib/omgang";
 import * as resultatModul from "../lib/resultat";
 import * as ronderModul from "../lib/ronder";
-import { KEY, StoreProvider, useStore, type Store } from "../lib/store";
+import { StoreProvider, useStore, type Store } from "../lib/store";
 import { Felsok, giltigRondStorlek } from "./Felsok";
+import { lagraOmgang, par, rad } from "../../test/flikOmgang";
 
 // Counted, not replaced: the real functions run, so that the memoisation can be checked.
 vi.mock("../lib/resultat", { spy: true });
@@ -18,35 +19,8 @@ function Titta() {
   return null;
 }
 
-function rad(bricka: number, ns: number | null, ov: number | null, f: Partial<ProtokollRad> = {}) {
-  return {
-    id: Math.random().toString(36).slice(2, 10),
-    bricka,
-    ns,
-    ov,
-    kontrakt: "",
-    level: null,
-    denom: null,
-    spelforare: null,
-    dubbling: "",
-    resultat: null,
-    ...f,
-  } satisfies ProtokollRad;
-}
-const par = (...nr: number[]): Spelpar[] => nr.map((n) => ({ nr: n, a: null, b: null }));
-
 async function visa(omgang: Partial<Omgang>) {
-  localStorage.setItem(
-    KEY,
-    JSON.stringify({
-      speldatum: LADDAD,
-      antalBrickor: 24,
-      antalSpelPerBricka: 7,
-      par: [],
-      rader: [],
-      ...omgang,
-    }),
-  );
+  lagraOmgang(LADDAD, omgang);
   const user = userEvent.setup();
   render(
     <StoreProvider>

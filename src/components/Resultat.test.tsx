@@ -1,9 +1,10 @@
 import { render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { Omgang, ProtokollRad, Spelpar } from "../lib/omgang";
+import type { Omgang } from "../lib/omgang";
 import type { ResultatRad } from "../lib/resultat";
-import { KEY, StoreProvider, useStore } from "../lib/store";
+import { StoreProvider, useStore } from "../lib/store";
 import { Resultat, upprepadePar } from "./Resultat";
+import { lagraOmgang, par, rad } from "../../test/flikOmgang";
 
 const LADDAD = "2031-02-02";
 let senaste: Omgang;
@@ -12,35 +13,8 @@ function Titta() {
   return null;
 }
 
-function rad(bricka: number, ns: number | null, ov: number | null, f: Partial<ProtokollRad> = {}) {
-  return {
-    id: Math.random().toString(36).slice(2, 10),
-    bricka,
-    ns,
-    ov,
-    kontrakt: "",
-    level: null,
-    denom: null,
-    spelforare: null,
-    dubbling: "",
-    resultat: null,
-    ...f,
-  } satisfies ProtokollRad;
-}
-const par = (...nr: number[]): Spelpar[] => nr.map((n) => ({ nr: n, a: null, b: null }));
-
 async function visa(omgang: Partial<Omgang>) {
-  localStorage.setItem(
-    KEY,
-    JSON.stringify({
-      speldatum: LADDAD,
-      antalBrickor: 24,
-      antalSpelPerBricka: 7,
-      par: [],
-      rader: [],
-      ...omgang,
-    }),
-  );
+  lagraOmgang(LADDAD, omgang);
   render(
     <StoreProvider>
       <Resultat />

@@ -1,0 +1,48 @@
+// The session a tab test starts on: protocol rows and pairs built from the few fields a case is
+// about, and the stored record the store reads when the tab is drawn.
+import type { Omgang, ProtokollRad, Spelpar } from "../src/lib/omgang";
+import { KEY } from "../src/lib/store";
+
+/** A protocol row with nothing entered but its pairs and the fields given; a fresh id unless one is given. */
+export function rad(
+  bricka: number,
+  ns: number | null,
+  ov: number | null,
+  falt: Partial<ProtokollRad> = {},
+): ProtokollRad {
+  return {
+    id: Math.random().toString(36).slice(2, 10),
+    bricka,
+    ns,
+    ov,
+    kontrakt: "",
+    level: null,
+    denom: null,
+    spelforare: null,
+    dubbling: "",
+    resultat: null,
+    ...falt,
+  };
+}
+
+/** Pairs by number, with no members in them. */
+export const par = (...nr: number[]): Spelpar[] => nr.map((n) => ({ nr: n, a: null, b: null }));
+
+/**
+ * Stores a session of 24 boards and 7 plays a board, no pairs and no rows unless `omgang` says
+ * otherwise. The store merges it over the example session; `speldatum` tells the test when the
+ * stored record has been taken in.
+ */
+export function lagraOmgang(speldatum: string, omgang: Partial<Omgang>): void {
+  localStorage.setItem(
+    KEY,
+    JSON.stringify({
+      speldatum,
+      antalBrickor: 24,
+      antalSpelPerBricka: 7,
+      par: [],
+      rader: [],
+      ...omgang,
+    }),
+  );
+}
