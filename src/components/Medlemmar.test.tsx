@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { KEY, StoreProvider } from "../lib/store";
 import type { Deltagare, Omgang } from "../lib/omgang";
 import { Medlemmar, sorteraPaNamn, sorteraPaNr } from "./Medlemmar";
+import { rad } from "../../test/flikOmgang";
 
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
 
@@ -150,20 +151,7 @@ describe("clearing the list", () => {
   const start: Partial<Omgang> = {
     deltagare: [m(1, "A")],
     par: [{ nr: 1, a: 1, b: null }],
-    rader: [
-      {
-        id: "r1",
-        bricka: 1,
-        ns: 1,
-        ov: 2,
-        kontrakt: "",
-        level: null,
-        denom: null,
-        spelforare: null,
-        dubbling: "",
-        resultat: null,
-      },
-    ],
+    rader: [rad(1, 1, 2, { id: "r1" })],
   };
 
   it("asks first and changes nothing on no", async () => {

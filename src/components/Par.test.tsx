@@ -5,6 +5,7 @@ import { KEY, StoreProvider } from "../lib/store";
 import type { Omgang, ProtokollRad, Spelpar } from "../lib/omgang";
 import * as resultat from "../lib/resultat";
 import { Par, numreraOm } from "./Par";
+import { rad as protokollRad } from "../../test/flikOmgang";
 
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
 
@@ -18,18 +19,8 @@ function visa(del: Partial<Omgang>) {
 }
 
 const p = (nr: number, a: number | null = null, b: number | null = null): Spelpar => ({ nr, a, b });
-const rad = (id: string, bricka: number, ns: number | null, ov: number | null): ProtokollRad => ({
-  id,
-  bricka,
-  ns,
-  ov,
-  kontrakt: "",
-  level: null,
-  denom: null,
-  spelforare: null,
-  dubbling: "",
-  resultat: null,
-});
+const rad = (id: string, bricka: number, ns: number | null, ov: number | null): ProtokollRad =>
+  protokollRad(bricka, ns, ov, { id });
 const facitPost = (poang: number) => ({ poang, plats: 1, procent: 50 });
 
 /** The pair-number fields in table order. */

@@ -5,6 +5,7 @@ import type { Omgang, ProtokollRad } from "../lib/omgang";
 import { KEY, StoreProvider, useStore } from "../lib/store";
 import { Protokoll, tolkaDubbling, tomRad, uid } from "./Protokoll";
 import { MAX_BRICKOR_ATT_FYLLA, MAX_SPEL_PER_BRICKA } from "./protokollRader";
+import { lagraOmgang, rad as protokollRad } from "../../test/flikOmgang";
 
 // --- fixture ---------------------------------------------------------------------------------
 
@@ -16,34 +17,12 @@ function Titta() {
 }
 
 function rad(id: string, bricka: number, falt: Partial<ProtokollRad> = {}): ProtokollRad {
-  return {
-    id,
-    bricka,
-    ns: null,
-    ov: null,
-    kontrakt: "",
-    level: null,
-    denom: null,
-    spelforare: null,
-    dubbling: "",
-    resultat: null,
-    ...falt,
-  };
+  return protokollRad(bricka, null, null, { id, ...falt });
 }
 
 /** Starts the tab on a stored session; the store merges it over the example session. */
 async function visa(omgang: Partial<Omgang>) {
-  localStorage.setItem(
-    KEY,
-    JSON.stringify({
-      speldatum: LADDAD,
-      antalBrickor: 24,
-      antalSpelPerBricka: 7,
-      par: [],
-      rader: [],
-      ...omgang,
-    }),
-  );
+  lagraOmgang(LADDAD, omgang);
   const user = userEvent.setup();
   render(
     <StoreProvider>
