@@ -151,11 +151,6 @@ function ordnaLista(lista: unknown, falt: readonly string[], genvag: boolean): u
 
 function ordnaFacit(facit: unknown, genvag: boolean): unknown {
   if (facit === null || typeof facit !== "object" || Array.isArray(facit)) return facit;
-  // Kept as it stands when nothing in it needs a copy: a prototype-free copy is an object that
-  // the browser's JSON writer cannot take its fast way through, and that slows the whole text.
-  if (genvag && iOrdning(facit, []) && Object.values(facit).every((p) => iOrdning(p, FACIT_FALT))) {
-    return facit;
-  }
   // Pair numbers are whole numbers, which an object already lists in ascending order.
   const ut: Record<string, unknown> = Object.create(null);
   for (const [nr, post] of Object.entries(facit)) ut[nr] = ordnaEn(post, FACIT_FALT, genvag);
