@@ -6,7 +6,7 @@ import * as resultatModul from "../lib/resultat";
 import * as ronderModul from "../lib/ronder";
 import { StoreProvider, useStore, type Store } from "../lib/store";
 import { Felsok, giltigRondStorlek } from "./Felsok";
-import { lagraOmgang, par, rad } from "../../test/flikOmgang";
+import { lagraOmgang, par, rad } from "../../test/omgangFixtur";
 
 // Counted, not replaced: the real functions run, so that the memoisation can be checked.
 vi.mock("../lib/resultat", { spy: true });

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { KEY, StoreProvider } from "../lib/store";
 import type { Deltagare, Omgang } from "../lib/omgang";
 import { Medlemmar, sorteraPaNamn, sorteraPaNr } from "./Medlemmar";
-import { rad } from "../../test/flikOmgang";
+import { rad } from "../../test/omgangFixtur";
 
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
 

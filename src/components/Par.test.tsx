@@ -5,7 +5,7 @@ import { KEY, StoreProvider } from "../lib/store";
 import type { Omgang, ProtokollRad, Spelpar } from "../lib/omgang";
 import * as resultat from "../lib/resultat";
 import { Par, numreraOm } from "./Par";
-import { rad as protokollRad } from "../../test/flikOmgang";
+import { rad as protokollRad } from "../../test/omgangFixtur";
 
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
 

@@ -5,7 +5,7 @@ import type { Omgang, ProtokollRad } from "../lib/omgang";
 import { KEY, StoreProvider, useStore } from "../lib/store";
 import { Protokoll, tolkaDubbling, tomRad, uid } from "./Protokoll";
 import { MAX_BRICKOR_ATT_FYLLA, MAX_SPEL_PER_BRICKA } from "./protokollRader";
-import { lagraOmgang, rad as protokollRad } from "../../test/flikOmgang";
+import { lagraOmgang, radMedId as rad } from "../../test/omgangFixtur";
 
 // --- fixture ---------------------------------------------------------------------------------
 
@@ -14,10 +14,6 @@ let senaste: Omgang;
 function Titta() {
   senaste = useStore().state;
   return null;
-}
-
-function rad(id: string, bricka: number, falt: Partial<ProtokollRad> = {}): ProtokollRad {
-  return protokollRad(bricka, null, null, { id, ...falt });
 }
 
 /** Starts the tab on a stored session; the store merges it over the example session. */

@@ -4,7 +4,7 @@ import type { Omgang } from "../lib/omgang";
 import type { ResultatRad } from "../lib/resultat";
 import { StoreProvider, useStore } from "../lib/store";
 import { Resultat, upprepadePar } from "./Resultat";
-import { lagraOmgang, par, rad } from "../../test/flikOmgang";
+import { lagraOmgang, par, rad } from "../../test/omgangFixtur";
 
 const LADDAD = "2031-02-02";
 let senaste: Omgang;

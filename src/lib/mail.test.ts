@@ -1,8 +1,9 @@
 import * as fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { godtyckligOmgang } from "../../test/godtyckligOmgang";
+import { radMedId as rad } from "../../test/omgangFixtur";
 import { deltagarEpost, esc, parHtml, protokollHtml, resultatHtml } from "./mail";
-import type { Deltagare, Omgang, ProtokollRad } from "./omgang";
+import type { Deltagare, Omgang } from "./omgang";
 import type { OmgangResultat } from "./resultat";
 
 // Lets a test hand the tables a result that no small session gives; null uses the real one.
@@ -35,22 +36,6 @@ const head = (...labels: string[]) =>
   `<thead><tr>${labels.map((l) => `${TH}${l}</th>`).join("")}</tr></thead>`;
 const td = (v: string) => `${TD}${v}</td>`;
 const tdr = (v: string) => `${TDR}${v}</td>`;
-
-function rad(id: string, bricka: number, over: Partial<ProtokollRad>): ProtokollRad {
-  return {
-    id,
-    bricka,
-    ns: null,
-    ov: null,
-    kontrakt: "",
-    level: null,
-    denom: null,
-    spelforare: null,
-    dubbling: "",
-    resultat: null,
-    ...over,
-  };
-}
 
 const medlem = (nr: number, namn: string, epost = ""): Deltagare => ({ nr, namn, epost });
 

@@ -1,6 +1,7 @@
 import * as fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { godtyckligOmgang } from "../../test/godtyckligOmgang";
+import { radMedId as protokollRad } from "../../test/omgangFixtur";
 import {
   lasPdf,
   liberationSans,
@@ -9,7 +10,7 @@ import {
   type PdfText,
   type Rgb,
 } from "../../test/lasPdf";
-import type { Omgang, ProtokollRad } from "./omgang";
+import type { Omgang } from "./omgang";
 import { beraknaResultat, type OmgangResultat, type ParResultat } from "./resultat";
 
 // What the reports hand to the save routine.
@@ -100,22 +101,6 @@ function rubrikerStammer(pdf: PdfLasning, titel: string, undertitel: string) {
   expect([t.sida, t.x, t.y, t.font, t.storlek]).toEqual([1, 40, 48, "Helvetica-Bold", 16]);
   const u = text(pdf, undertitel);
   expect([u.sida, u.x, u.y, u.font, u.storlek]).toEqual([1, 40, 66, "Helvetica", 10]);
-}
-
-function protokollRad(id: string, bricka: number, over: Partial<ProtokollRad>): ProtokollRad {
-  return {
-    id,
-    bricka,
-    ns: null,
-    ov: null,
-    kontrakt: "",
-    level: null,
-    denom: null,
-    spelforare: null,
-    dubbling: "",
-    resultat: null,
-    ...over,
-  };
 }
 
 // Four pairs, two boards of the session and a third beyond them. Board 1: 400 and 400 tie;

@@ -1,5 +1,5 @@
-// The session a tab test starts on: protocol rows and pairs built from the few fields a case is
-// about, and the stored record the store reads when the tab is drawn.
+// Sessions for tests: protocol rows and pairs built from the few fields a case is about, and the
+// stored record the store reads when a tab is drawn.
 import type { Omgang, ProtokollRad, Spelpar } from "../src/lib/omgang";
 import { KEY } from "../src/lib/store";
 
@@ -24,6 +24,13 @@ export function rad(
     ...falt,
   };
 }
+
+/** A protocol row under a given id, with nothing entered but the fields given. */
+export const radMedId = (
+  id: string,
+  bricka: number,
+  falt: Partial<ProtokollRad> = {},
+): ProtokollRad => rad(bricka, null, null, { id, ...falt });
 
 /** Pairs by number, with no members in them. */
 export const par = (...nr: number[]): Spelpar[] => nr.map((n) => ({ nr: n, a: null, b: null }));
