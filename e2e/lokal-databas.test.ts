@@ -1,29 +1,18 @@
 // A local run without the hosted database's settings: the site built against the stand-in that
 // `npm start` uses, in its own folder, and driven in Chromium across the two origins (the site and
 // the stand-in), as a visitor's browser meets them.
-import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { join, resolve } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { getBrowser } from "./harness";
+import { byggEgenWebbplats, type EgenWebbplats } from "./egenWebbplats";
+import { gotoHydrated as visa } from "./harness";
 import { E2E_INSTALLNINGAR } from "./installningar";
-import { serveraWebbplats } from "../scripts/serve.mjs";
 import { startaLokalDatabas } from "../scripts/lokalDatabas.mjs";
 
-const root = resolve(import.meta.dirname, "..");
-
 let lokal: Awaited<ReturnType<typeof startaLokalDatabas>>;
-let site: Awaited<ReturnType<typeof serveraWebbplats>>;
-let siteUrl: string;
-let buildDir: string;
-const contexts: BrowserContext[] = [];
+let site: EgenWebbplats;
 
 beforeAll(async () => {
   lokal = await startaLokalDatabas({ port: 0 });
-  const cache = join(root, "node_modules/.cache");
-  mkdirSync(cache, { recursive: true });
-  buildDir = mkdtempSync(join(cache, "bridge-palvero-e2e-lokal-"));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...E2E_INSTALLNINGAR,
@@ -36,52 +25,23 @@ beforeAll(async () => {
   for (const namn of ["SUPABASE_URL", "SUPABASE_PUBLISHABLE_KEY", "VITE_BRANTEL_AUTH_URL"]) {
     delete env[namn];
   }
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--outDir",
-      buildDir,
-      "--logLevel",
-      "warn",
-    ],
-    { cwd: root, encoding: "utf8", env },
-  );
-  if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}\n${build.stderr}`);
-  site = await serveraWebbplats({ dir: buildDir, port: 0, hostname: "127.0.0.1", silent: true });
-  siteUrl = new URL(site.url ?? "").origin;
+  site = await byggEgenWebbplats("bridge-palvero-e2e-lokal-", env);
 }, 180_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await site?.close(true);
+  await site?.stang();
   await lokal?.close();
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 /** A fresh page of the site; nothing but the site and the stand-in on this machine is reached. */
 async function sida(): Promise<{ page: Page; fel: string[] }> {
-  const context = await (await getBrowser()).newContext({ baseURL: siteUrl });
-  contexts.push(context);
-  await context.route(
-    (url) => url.hostname !== "127.0.0.1" && url.protocol.startsWith("http"),
-    (route) => route.abort("internetdisconnected"),
-  );
-  const page = await context.newPage();
-  const fel: string[] = [];
-  page.on("pageerror", (error) => fel.push(error.message));
+  const { page, fel } = await site.sida();
   page.on("console", (message) => {
     const kalla = message.location().url;
     const utanfor = kalla && new URL(kalla).hostname !== "127.0.0.1";
     if (message.type() === "error" && !utanfor) fel.push(message.text());
   });
   return { page, fel };
-}
-
-async function visa(page: Page, path: string) {
-  await page.goto(path);
-  await page.waitForFunction(() => !("$_TSR" in window));
 }
 
 describe("a local run against the database stand-in", () => {

@@ -2,17 +2,13 @@
 // real PostgreSQL cluster behind a REST stand-in, an auth stand-in, the sign-in broker stand-in
 // and a mail-service stand-in. The site is built here with their addresses as its settings and
 // served from this process, so that the server function reaches the mail stand-in.
-import { spawnSync } from "node:child_process";
 import { createServer, type Server } from "node:http";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
-import { join, resolve } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { BrowserContext, Page, Request } from "playwright-core";
+import type { Page, Request } from "playwright-core";
 import type pg from "pg";
-import { getBrowser } from "./harness";
+import { byggEgenWebbplats, type EgenWebbplats } from "./egenWebbplats";
 import { E2E_INSTALLNINGAR } from "./installningar";
-import { serveraWebbplats } from "../scripts/serve.mjs";
 import { startCluster, type Cluster } from "../test/db/cluster";
 import { restHandler, type RestHandler } from "../test/rest-stand-in";
 import { authHandler } from "../test/auth-stand-in";
@@ -20,7 +16,6 @@ import { startBrokerStandIn, type BrokerStandIn } from "../test/broker-stand-in"
 import { startMailStandIn, type DeliveredMail, type MailStandIn } from "../test/mail-stand-in";
 import { omgangLagradText, type Omgang } from "../src/lib/omgang";
 
-const root = resolve(import.meta.dirname, "..");
 const KEY = "sb_publishable_e2e";
 const RESEND_KEY = "re_e2e_key";
 const FROM = "resultat@palvero.example";
@@ -31,11 +26,9 @@ let rest: RestHandler;
 let hosted: Server;
 let broker: BrokerStandIn;
 let mail: MailStandIn;
-let site: { url?: string; close(force?: boolean): Promise<void> };
+let site: EgenWebbplats;
 let siteUrl: string;
-let buildDir: string;
 const users = new Map<string, string | null>();
-const contexts: BrowserContext[] = [];
 
 function listen(server: Server): Promise<string> {
   return new Promise((done) =>
@@ -59,50 +52,25 @@ beforeAll(async () => {
   broker = await startBrokerStandIn(users);
   mail = await startMailStandIn(RESEND_KEY);
 
-  const cache = join(root, "node_modules/.cache");
-  mkdirSync(cache, { recursive: true });
-  buildDir = mkdtempSync(join(cache, "bridge-palvero-e2e-tjanster-"));
-  const build = spawnSync(
-    process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--outDir",
-      buildDir,
-      "--logLevel",
-      "warn",
-      // Another test file may be building its own site at the same time, into its own folder;
-      // Vite's one-build-per-project lock would fail whichever of the two came second.
-      "--bypass-lock",
-    ],
-    {
-      cwd: root,
-      encoding: "utf8",
-      env: {
-        ...process.env,
-        ...E2E_INSTALLNINGAR,
-        VITE_SUPABASE_URL: hostedUrl,
-        VITE_SUPABASE_PUBLISHABLE_KEY: KEY,
-        VITE_BRANTEL_AUTH_URL: broker.url,
-        VITE_MEJL_AVSANDARE: FROM,
-        VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
-        // The test runner's own NODE_ENV would give a development build.
-        NODE_ENV: "production",
-      },
-    },
-  );
-  if (build.status !== 0) throw new Error(`vite build failed:\n${build.stdout}\n${build.stderr}`);
-
+  site = await byggEgenWebbplats("bridge-palvero-e2e-tjanster-", {
+    ...process.env,
+    ...E2E_INSTALLNINGAR,
+    VITE_SUPABASE_URL: hostedUrl,
+    VITE_SUPABASE_PUBLISHABLE_KEY: KEY,
+    VITE_BRANTEL_AUTH_URL: broker.url,
+    VITE_MEJL_AVSANDARE: FROM,
+    VITE_CONFIG_NATIVE_IGNORE_WARNING: "true",
+    // The test runner's own NODE_ENV would give a development build.
+    NODE_ENV: "production",
+  });
+  siteUrl = site.url;
   // The server function runs in this process and reads the mail service's settings from it.
   process.env.RESEND_API_KEY = RESEND_KEY;
   process.env.RESEND_BASE_URL = mail.url;
-  site = await serveraWebbplats({ dir: buildDir, port: 0, hostname: "127.0.0.1", silent: true });
-  siteUrl = new URL(site.url ?? "").origin;
 }, 180_000);
 
 afterAll(async () => {
-  for (const context of contexts) await context.close().catch(() => {});
-  await site?.close(true);
+  await site?.stang();
   await mail?.close();
   await broker?.close();
   if (hosted) {
@@ -111,7 +79,6 @@ afterAll(async () => {
   }
   await admin?.end();
   await cluster?.stop();
-  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -122,16 +89,8 @@ beforeEach(async () => {
 
 /** A page of the site in a fresh context; only the site and the local stand-ins are reachable. */
 async function newSitePage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await (await getBrowser()).newContext({ baseURL: siteUrl });
-  contexts.push(context);
-  await context.route(
-    (url) => url.hostname !== "127.0.0.1" && url.protocol.startsWith("http"),
-    (route) => route.abort("internetdisconnected"),
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  return { page, errors };
+  const { page, fel } = await site.sida();
+  return { page, errors: fel };
 }
 
 describe("forum", () => {
