@@ -5,6 +5,7 @@ import { upprepadeMoten } from "../lib/ronder";
 import { fmt } from "../lib/format";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
+import { Tabell } from "./Tabell";
 
 /** A round size worth storing: a whole number that a double holds exactly, from 1 up. */
 export function giltigRondStorlek(text: string): number | null {
@@ -66,30 +67,23 @@ export function Felsok() {
             <p role="status" className="text-sm font-medium text-red-700">
               Varning: {fmt(moten.length)} parkombinationer har mötts i flera ronder.
             </p>
-            <div className="overflow-x-auto">
-              <table className="w-full max-w-3xl text-sm">
-                <thead className="bg-stone-100 text-left">
-                  <tr>
-                    <th className="p-1">Par</th>
-                    <th className="p-1">Ronder (brickor)</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {moten.map((m) => (
-                    <tr key={`${m.parA}-${m.parB}`} className="border-b border-stone-200">
-                      <td className="p-1 font-bold text-red-700">
-                        {String(m.parA)} – {String(m.parB)}
-                      </td>
-                      <td className="p-1">
-                        {m.ronder
-                          .map((r) => `Rond ${String(r.nr)} (bricka ${r.brickor.join(", ")})`)
-                          .join(" · ")}
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <Tabell
+              className="max-w-3xl"
+              kolumner={["Par", "Ronder (brickor)"]}
+              poster={moten}
+              rad={(m) => (
+                <tr key={`${m.parA}-${m.parB}`} className="border-b border-stone-200">
+                  <td className="p-1 font-bold text-red-700">
+                    {String(m.parA)} – {String(m.parB)}
+                  </td>
+                  <td className="p-1">
+                    {m.ronder
+                      .map((r) => `Rond ${String(r.nr)} (bricka ${r.brickor.join(", ")})`)
+                      .join(" · ")}
+                  </td>
+                </tr>
+              )}
+            />
           </>
         ) : (
           <p role="status" className="text-sm text-stone-600">
@@ -134,30 +128,28 @@ export function Felsok() {
                 </Button>
               ))}
             </div>
-            <div className="overflow-x-auto">
-              <table className="w-full max-w-3xl text-sm">
-                <thead className="bg-stone-100 text-left">
-                  <tr>
-                    <th className="p-1">NS</th>
-                    <th className="p-1">ÖV</th>
-                    <th className="p-1 text-right">Score (NS)</th>
-                    <th className="p-1 text-right">MP NS</th>
-                    <th className="p-1 text-right">MP ÖV</th>
-                    <th className="p-1 text-right">Top</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {visad.rader.map((r, i) => (
-                    <tr key={i} className="border-b border-stone-200">
-                      <td className="p-1">{r.ns == null ? "–" : String(r.ns)}</td>
-                      <td className="p-1">{r.ov == null ? "–" : String(r.ov)}</td>
-                      <td className="p-1 text-right">{fmt(r.score ?? 0)}</td>
-                      <td className="p-1 text-right">{fmt(r.mpNS)}</td>
-                      <td className="p-1 text-right">{fmt(r.mpOV)}</td>
-                      <td className="p-1 text-right">{String(visad.top)}</td>
-                    </tr>
-                  ))}
-                </tbody>
+            <Tabell
+              className="max-w-3xl"
+              kolumner={[
+                "NS",
+                "ÖV",
+                { rubrik: "Score (NS)", hoger: true },
+                { rubrik: "MP NS", hoger: true },
+                { rubrik: "MP ÖV", hoger: true },
+                { rubrik: "Top", hoger: true },
+              ]}
+              poster={visad.rader}
+              rad={(r, i) => (
+                <tr key={i} className="border-b border-stone-200">
+                  <td className="p-1">{r.ns == null ? "–" : String(r.ns)}</td>
+                  <td className="p-1">{r.ov == null ? "–" : String(r.ov)}</td>
+                  <td className="p-1 text-right">{fmt(r.score ?? 0)}</td>
+                  <td className="p-1 text-right">{fmt(r.mpNS)}</td>
+                  <td className="p-1 text-right">{fmt(r.mpOV)}</td>
+                  <td className="p-1 text-right">{String(visad.top)}</td>
+                </tr>
+              )}
+              fot={
                 <tfoot>
                   <tr>
                     <td colSpan={6} className="p-1 text-xs text-stone-500">
@@ -165,8 +157,8 @@ export function Felsok() {
                     </td>
                   </tr>
                 </tfoot>
-              </table>
-            </div>
+              }
+            />
           </>
         ) : (
           <p className="text-sm text-stone-600">Inga brickor inmatade.</p>
@@ -175,48 +167,37 @@ export function Felsok() {
 
       <section className="flex flex-col gap-2">
         <h2 className="text-lg font-semibold">Frirond och procent per par</h2>
-        <div className="overflow-x-auto">
-          <table className="w-full max-w-4xl text-sm">
-            <thead className="bg-stone-100 text-left">
-              <tr>
-                <th className="p-1">Par</th>
-                <th className="p-1">Spelade</th>
-                <th className="p-1">Spelad poäng</th>
-                <th className="p-1">Snitt/bricka</th>
-                <th className="p-1">Frirond</th>
-                <th className="p-1">S:a poäng</th>
-                <th className="p-1">%</th>
-                <th className="p-1">Plats</th>
+        <Tabell
+          className="max-w-4xl"
+          kolumner={[
+            "Par",
+            "Spelade",
+            "Spelad poäng",
+            "Snitt/bricka",
+            "Frirond",
+            "S:a poäng",
+            "%",
+            "Plats",
+          ]}
+          poster={parLista}
+          tom="Inga par registrerade."
+          rad={(nr, i) => {
+            const p = resultat.perPar.get(nr);
+            if (!p) return null;
+            return (
+              <tr key={i} className="border-b border-stone-200">
+                <td className="p-1">{String(nr)}</td>
+                <td className="p-1">{fmt(p.spelade)}</td>
+                <td className="p-1">{fmt(p.grund, 1)}</td>
+                <td className="p-1">{fmt(p.spelade > 0 ? p.grund / p.spelade : 0, 2)}</td>
+                <td className="p-1">{fmt(p.frirond, 1)}</td>
+                <td className="p-1">{fmt(p.poang, 1)}</td>
+                <td className="p-1">{fmt(p.procent, 2)}</td>
+                <td className="p-1">{fmt(p.plats)}</td>
               </tr>
-            </thead>
-            <tbody>
-              {parLista.length === 0 ? (
-                <tr>
-                  <td colSpan={8} className="p-2 text-stone-500">
-                    Inga par registrerade.
-                  </td>
-                </tr>
-              ) : (
-                parLista.map((nr, i) => {
-                  const p = resultat.perPar.get(nr);
-                  if (!p) return null;
-                  return (
-                    <tr key={i} className="border-b border-stone-200">
-                      <td className="p-1">{String(nr)}</td>
-                      <td className="p-1">{fmt(p.spelade)}</td>
-                      <td className="p-1">{fmt(p.grund, 1)}</td>
-                      <td className="p-1">{fmt(p.spelade > 0 ? p.grund / p.spelade : 0, 2)}</td>
-                      <td className="p-1">{fmt(p.frirond, 1)}</td>
-                      <td className="p-1">{fmt(p.poang, 1)}</td>
-                      <td className="p-1">{fmt(p.procent, 2)}</td>
-                      <td className="p-1">{fmt(p.plats)}</td>
-                    </tr>
-                  );
-                })
-              )}
-            </tbody>
-          </table>
-        </div>
+            );
+          }}
+        />
       </section>
     </div>
   );

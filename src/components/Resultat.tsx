@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { useStore } from "../lib/store";
 import { beraknaResultat, type ResultatRad } from "../lib/resultat";
 import { fmt } from "../lib/format";
+import { Tabell } from "./Tabell";
 
 /**
  * Pair numbers named more than once on a board, each once, in the order of its first repeat.
@@ -31,43 +32,25 @@ export function Resultat() {
     <div className="flex flex-col gap-6">
       <section className="flex flex-col gap-2">
         <h2 className="text-lg font-semibold">Brickor</h2>
-        <div className="overflow-x-auto">
-          <table className="w-full max-w-2xl text-sm">
-            <thead className="bg-stone-100 text-left">
-              <tr>
-                <th className="p-1">Bricka</th>
-                <th className="p-1">Inmatade</th>
-                <th className="p-1">Top score</th>
-                <th className="p-1">Anmärkning</th>
+        <Tabell
+          className="max-w-2xl"
+          kolumner={["Bricka", "Inmatade", "Top score", "Anmärkning"]}
+          poster={resultat.brickor}
+          tom="Inga protokoll inmatade."
+          rad={(b) => {
+            const upprepade = upprepadePar(b.rader);
+            return (
+              <tr key={b.bricka} className="border-b border-stone-200">
+                <td className="p-1">{String(b.bricka)}</td>
+                <td className="p-1">{fmt(b.antal)}</td>
+                <td className="p-1">{String(b.top)}</td>
+                <td className="p-1 text-red-700">
+                  {upprepade.length > 0 ? `Par ${upprepade.join(", ")} står flera gånger` : ""}
+                </td>
               </tr>
-            </thead>
-            <tbody>
-              {resultat.brickor.length === 0 ? (
-                <tr>
-                  <td colSpan={4} className="p-2 text-stone-500">
-                    Inga protokoll inmatade.
-                  </td>
-                </tr>
-              ) : (
-                resultat.brickor.map((b) => {
-                  const upprepade = upprepadePar(b.rader);
-                  return (
-                    <tr key={b.bricka} className="border-b border-stone-200">
-                      <td className="p-1">{String(b.bricka)}</td>
-                      <td className="p-1">{fmt(b.antal)}</td>
-                      <td className="p-1">{String(b.top)}</td>
-                      <td className="p-1 text-red-700">
-                        {upprepade.length > 0
-                          ? `Par ${upprepade.join(", ")} står flera gånger`
-                          : ""}
-                      </td>
-                    </tr>
-                  );
-                })
-              )}
-            </tbody>
-          </table>
-        </div>
+            );
+          }}
+        />
       </section>
 
       <section className="flex flex-col gap-2">
@@ -75,45 +58,34 @@ export function Resultat() {
         <p className="text-sm text-stone-600">
           {`Topscore är ${String(resultat.top)} per bricka (${String(state.antalSpelPerBricka)} spel per bricka). Ej spelade brickor kompenseras med parets egen snittscore (frirond). Medel = ${fmt(resultat.medel, 1)} och procenten är s:a topscore / (2 × medel).`}
         </p>
-        <div className="overflow-x-auto">
-          <table className="w-full max-w-4xl text-sm">
-            <thead className="bg-stone-100 text-left">
-              <tr>
-                <th className="p-1">Par</th>
-                <th className="p-1">Spelade brickor</th>
-                <th className="p-1">Spelad poäng</th>
-                <th className="p-1">Frirond</th>
-                <th className="p-1">S:a topscore</th>
-                <th className="p-1">%</th>
-                <th className="p-1">Plats</th>
+        <Tabell
+          className="max-w-4xl"
+          kolumner={[
+            "Par",
+            "Spelade brickor",
+            "Spelad poäng",
+            "Frirond",
+            "S:a topscore",
+            "%",
+            "Plats",
+          ]}
+          poster={parLista}
+          tom="Inga par registrerade."
+          rad={(nr, i) => {
+            const p = resultat.perPar.get(nr);
+            return (
+              <tr key={i} className="border-b border-stone-200">
+                <td className="p-1">{String(nr)}</td>
+                <td className="p-1">{p ? fmt(p.spelade) : "–"}</td>
+                <td className="p-1">{p ? fmt(p.grund, 1) : "–"}</td>
+                <td className="p-1">{p ? fmt(p.frirond, 1) : "–"}</td>
+                <td className="p-1">{p ? fmt(p.poang, 1) : "–"}</td>
+                <td className="p-1 font-bold">{p ? `${fmt(p.procent, 2)} %` : "–"}</td>
+                <td className="p-1">{p ? fmt(p.plats) : "–"}</td>
               </tr>
-            </thead>
-            <tbody>
-              {parLista.length === 0 ? (
-                <tr>
-                  <td colSpan={7} className="p-2 text-stone-500">
-                    Inga par registrerade.
-                  </td>
-                </tr>
-              ) : (
-                parLista.map((nr, i) => {
-                  const p = resultat.perPar.get(nr);
-                  return (
-                    <tr key={i} className="border-b border-stone-200">
-                      <td className="p-1">{String(nr)}</td>
-                      <td className="p-1">{p ? fmt(p.spelade) : "–"}</td>
-                      <td className="p-1">{p ? fmt(p.grund, 1) : "–"}</td>
-                      <td className="p-1">{p ? fmt(p.frirond, 1) : "–"}</td>
-                      <td className="p-1">{p ? fmt(p.poang, 1) : "–"}</td>
-                      <td className="p-1 font-bold">{p ? `${fmt(p.procent, 2)} %` : "–"}</td>
-                      <td className="p-1">{p ? fmt(p.plats) : "–"}</td>
-                    </tr>
-                  );
-                })
-              )}
-            </tbody>
-          </table>
-        </div>
+            );
+          }}
+        />
       </section>
     </div>
   );
