@@ -2,7 +2,6 @@
 // the bridge wired to the shell's real request handlers, the user's choices played by the shell
 // stand-in. Needs Chromium (Debian's package chromium, or CHROMIUM_PATH).
 import { spawnSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -11,6 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
+import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DESKTOP_MARK } from "../src/lib/desktopMark";
 import { ElectronStandIn } from "../test/electronStandIn";
@@ -20,27 +20,6 @@ import { serveAppRequest } from "./fileServer";
 import { installeraHandlers, type SparaMinne } from "./handlers";
 
 const PROJEKT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-function chromiumPath(): string {
-  const kandidater = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? "")
-        .split(path.delimiter)
-        .filter(Boolean)
-        .flatMap((mapp) => ["chromium", "chromium-browser"].map((namn) => path.join(mapp, namn)));
-  for (const kandidat of kandidater) {
-    try {
-      accessSync(kandidat, constants.X_OK);
-      return kandidat;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error(
-    "Chromium was not found. Install Debian's package chromium (apt-get install chromium) " +
-      "or set CHROMIUM_PATH to the browser binary.",
-  );
-}
 
 let top: string;
 let outDir: string;
@@ -83,14 +62,7 @@ beforeAll(async () => {
   browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_FLAGGOR,
   });
   const probe = await browser.newPage();
   userAgent = `${await probe.evaluate(() => navigator.userAgent)} ${DESKTOP_MARK}`;

@@ -1,54 +1,11 @@
 // What every browser test uses: the address of the site under test and fresh pages in a
 // headless Chromium. The browser is Debian's, never a downloaded one.
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { afterAll, inject } from "vitest";
+import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium";
 
 /** Origin of the site under test, e.g. "http://127.0.0.1:41234" (no trailing slash). */
 export const baseURL: string = inject("baseURL");
-
-const CHROMIUM_NAMN = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-
-const CHROMIUM_FLAGGOR = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-function kanKoras(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The Chromium binary: CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function chromiumPath(): string {
-  const installd = process.env.CHROMIUM_PATH;
-  if (installd) {
-    if (!kanKoras(installd)) {
-      throw new Error(`CHROMIUM_PATH=${installd} is not an executable Chromium binary.`);
-    }
-    return installd;
-  }
-  for (const katalog of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
-    for (const namn of CHROMIUM_NAMN) {
-      const path = join(katalog, namn);
-      if (kanKoras(path)) return path;
-    }
-  }
-  throw new Error(
-    "Chromium was not found on PATH. Install Debian's package chromium " +
-      "(apt-get install chromium, or bash scripts/install-test-packages.sh) " +
-      "or set CHROMIUM_PATH to the browser binary.",
-  );
-}
 
 let browser: Promise<Browser> | undefined;
 
