@@ -1,12 +1,13 @@
-import { act, render, screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Omgang, ProtokollRad } from "../lib/omgang";
 import * as resultatModul from "../lib/resultat";
 import * as ronderModul from "../lib/ronder";
-import { StoreProvider, useStore, type Store } from "../lib/store";
+import type { Store } from "../lib/store";
 import { Felsok, giltigRondStorlek } from "./Felsok";
-import { lagraOmgang, par, rad } from "../../test/omgangFixtur";
+import { par, rad } from "../../test/omgangFixtur";
+import { visaFlik } from "../../test/visaFlik";
 
 // Counted, not replaced: the real functions run, so that the memoisation can be checked.
 vi.mock("../lib/resultat", { spy: true });
@@ -14,21 +15,10 @@ vi.mock("../lib/ronder", { spy: true });
 
 const LADDAD = "2031-03-03";
 let store: Store;
-function Titta() {
-  store = useStore();
-  return null;
-}
 
 async function visa(omgang: Partial<Omgang>) {
-  lagraOmgang(LADDAD, omgang);
   const user = userEvent.setup();
-  render(
-    <StoreProvider>
-      <Felsok />
-      <Titta />
-    </StoreProvider>,
-  );
-  await vi.waitFor(() => expect(store.state.speldatum).toBe(LADDAD));
+  await visaFlik(<Felsok />, LADDAD, omgang, (s) => (store = s));
   return user;
 }
 

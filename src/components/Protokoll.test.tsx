@@ -1,33 +1,22 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Omgang, ProtokollRad } from "../lib/omgang";
-import { KEY, StoreProvider, useStore } from "../lib/store";
+import { KEY } from "../lib/store";
 import { Protokoll, tolkaDubbling, tomRad, uid } from "./Protokoll";
 import { MAX_BRICKOR_ATT_FYLLA, MAX_SPEL_PER_BRICKA } from "./protokollRader";
-import { lagraOmgang, radMedId as rad } from "../../test/omgangFixtur";
+import { radMedId as rad } from "../../test/omgangFixtur";
+import { visaFlik } from "../../test/visaFlik";
 
 // --- fixture ---------------------------------------------------------------------------------
 
 const LADDAD = "2031-01-01";
 let senaste: Omgang;
-function Titta() {
-  senaste = useStore().state;
-  return null;
-}
 
 /** Starts the tab on a stored session; the store merges it over the example session. */
 async function visa(omgang: Partial<Omgang>) {
-  lagraOmgang(LADDAD, omgang);
   const user = userEvent.setup();
-  render(
-    <StoreProvider>
-      <Protokoll />
-      <Titta />
-    </StoreProvider>,
-  );
-  // Wait until the stored record has replaced the example session.
-  await vi.waitFor(() => expect(senaste.speldatum).toBe(LADDAD));
+  await visaFlik(<Protokoll />, LADDAD, omgang, (s) => (senaste = s.state));
   return user;
 }
 

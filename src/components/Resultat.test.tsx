@@ -1,27 +1,15 @@
-import { render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { Omgang } from "../lib/omgang";
 import type { ResultatRad } from "../lib/resultat";
-import { StoreProvider, useStore } from "../lib/store";
 import { Resultat, upprepadePar } from "./Resultat";
-import { lagraOmgang, par, rad } from "../../test/omgangFixtur";
+import { par, rad } from "../../test/omgangFixtur";
+import { visaFlik } from "../../test/visaFlik";
 
 const LADDAD = "2031-02-02";
-let senaste: Omgang;
-function Titta() {
-  senaste = useStore().state;
-  return null;
-}
 
 async function visa(omgang: Partial<Omgang>) {
-  lagraOmgang(LADDAD, omgang);
-  render(
-    <StoreProvider>
-      <Resultat />
-      <Titta />
-    </StoreProvider>,
-  );
-  await vi.waitFor(() => expect(senaste.speldatum).toBe(LADDAD));
+  await visaFlik(<Resultat />, LADDAD, omgang);
 }
 
 function tabell(rubrik: string): HTMLElement {
