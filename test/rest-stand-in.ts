@@ -5,7 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import pg from "pg";
-import type { Cluster } from "./db/cluster";
+import { asRole, type Cluster } from "./db/cluster";
 
 export interface RestStandIn {
   url: string;
@@ -127,15 +127,9 @@ export function restHandler(
   let down = false;
 
   async function runAs(role: string, sql: string, values: unknown[]) {
-    const client = await cluster.connect("authenticator");
     try {
-      await client.query("begin");
-      await client.query(`set local role ${role}`);
-      const result = await client.query(sql, values);
-      await client.query("commit");
-      return result.rows;
+      return (await asRole(cluster, role, sql, values)).rows;
     } catch (error) {
-      await client.query("rollback").catch(() => {});
       const e = error as PgError;
       throw new RequestError(statusFor(e, role), {
         code: e.code ?? "",
@@ -143,8 +137,6 @@ export function restHandler(
         hint: e.hint ?? null,
         message: e.message,
       });
-    } finally {
-      await client.end();
     }
   }
 

@@ -33,6 +33,31 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
+/**
+ * Runs one statement as the REST layer does: logged in as authenticator, switched to `role` for
+ * one transaction. A failed statement is rolled back and its own error thrown.
+ */
+export async function asRole(
+  cluster: Cluster,
+  role: string,
+  sql: string,
+  values: unknown[] = [],
+): Promise<pg.QueryResult> {
+  const client = await cluster.connect("authenticator");
+  try {
+    await client.query("begin");
+    await client.query(`set local role ${role}`);
+    const result = await client.query(sql, values);
+    await client.query("commit");
+    return result;
+  } catch (error) {
+    await client.query("rollback").catch(() => {});
+    throw error;
+  } finally {
+    await client.end();
+  }
+}
+
 function findBinDir(): string {
   const fromEnv = process.env.PG_BIN;
   if (fromEnv && existsSync(join(fromEnv, "initdb"))) return fromEnv;

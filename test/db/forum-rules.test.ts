@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type pg from "pg";
-import { startCluster, type Cluster } from "./cluster";
+import { asRole as runAsRole, startCluster, type Cluster } from "./cluster";
 
 let cluster: Cluster;
 let admin: pg.Client;
@@ -22,22 +22,8 @@ beforeEach(async () => {
   );
 });
 
-/** Runs one statement as the REST layer would: logged in as authenticator, switched to a role. */
-async function asRole(role: string, sql: string, values: unknown[] = []) {
-  const client = await cluster.connect("authenticator");
-  try {
-    await client.query("begin");
-    await client.query(`set local role ${role}`);
-    const result = await client.query(sql, values);
-    await client.query("commit");
-    return result;
-  } catch (error) {
-    await client.query("rollback");
-    throw error;
-  } finally {
-    await client.end();
-  }
-}
+const asRole = (role: string, sql: string, values: unknown[] = []) =>
+  runAsRole(cluster, role, sql, values);
 
 const insert = "insert into public.forum_inlagg (namn, meddelande) values ($1, $2)";
 
