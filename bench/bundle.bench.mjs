@@ -6,7 +6,7 @@
 // The site and Chromium come from ./webbplats.mjs (BRIDGE_BENCH_URL, CHROMIUM_PATH).
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { chromiumPath, startaWebbplats } from "./webbplats.mjs";
+import { CHROMIUM_FLAGGOR, chromiumPath, startaWebbplats } from "./webbplats.mjs";
 
 const MAL = { "/": 150_000 };
 
@@ -46,14 +46,7 @@ try {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: CHROMIUM_FLAGGOR,
   });
   try {
     for (const path of ["/", "/app"]) {

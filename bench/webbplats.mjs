@@ -3,10 +3,12 @@
 // The site is built into a temporary directory and served, unless BRIDGE_BENCH_URL names a
 // running site. Chromium: CHROMIUM_PATH, else the first chromium on PATH.
 import { spawnSync } from "node:child_process";
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serveraWebbplats } from "../scripts/serve.mjs";
+
+export { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 // The workspace's web mail reaches for the hosted database as soon as the page is shown, and a
@@ -16,21 +18,6 @@ const DATABAS_STANDARD = {
   VITE_SUPABASE_URL: "http://127.0.0.1:9",
   VITE_SUPABASE_PUBLISHABLE_KEY: "sb_publishable_bench",
 };
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const katalog of (process.env.PATH ?? "").split(delimiter).filter(Boolean)) {
-    for (const namn of ["chromium", "chromium-browser", "google-chrome"]) {
-      try {
-        accessSync(join(katalog, namn), constants.X_OK);
-        return join(katalog, namn);
-      } catch {
-        // next
-      }
-    }
-  }
-  throw new Error("Chromium was not found: install Debian's chromium or set CHROMIUM_PATH.");
-}
 
 /** The site's origin, and `stopp` to close the server and remove the build. */
 export async function startaWebbplats() {

@@ -10,7 +10,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
-import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium";
+import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium.mjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DESKTOP_MARK } from "../src/lib/desktopMark";
 import { ElectronStandIn } from "../test/electronStandIn";

@@ -2,7 +2,7 @@
 // headless Chromium. The browser is Debian's, never a downloaded one.
 import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
 import { afterAll, inject } from "vitest";
-import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium";
+import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium.mjs";
 
 /** Origin of the site under test, e.g. "http://127.0.0.1:41234" (no trailing slash). */
 export const baseURL: string = inject("baseURL");

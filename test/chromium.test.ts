@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { chromiumPath } from "./chromium";
+import { chromiumPath } from "./chromium.mjs";
 
 describe("chromiumPath", () => {
   afterEach(() => {

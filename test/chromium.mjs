@@ -15,7 +15,7 @@ export const CHROMIUM_FLAGGOR = [
   "--disable-sync",
 ];
 
-function kanKoras(path: string): boolean {
+function kanKoras(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -25,7 +25,7 @@ function kanKoras(path: string): boolean {
 }
 
 /** The Chromium binary: CHROMIUM_PATH when set, else the first chromium on PATH. */
-export function chromiumPath(): string {
+export function chromiumPath() {
   const installd = process.env.CHROMIUM_PATH;
   if (installd) {
     if (!kanKoras(installd)) {
