@@ -132,10 +132,14 @@ describe("board stepping and empty rows (24 boards, 7 plays)", () => {
     expect(screen.getByText(`Zon: ${ord}`)).toBeInTheDocument();
   });
 
-  it("steps back to the last board from a board above it", async () => {
-    const user = await visa({ antalBrickor: 3, rader: [] });
+  it.each([
+    [3, "3"],
+    [3.5, "3"],
+  ])("with %s boards the forward button stops at board %s", async (antal, sista) => {
+    const user = await visa({ antalBrickor: antal, rader: [] });
     for (let i = 0; i < 5; i++) await user.click(fram());
-    expect(visadBricka()).toBe("3");
+    expect(visadBricka()).toBe(sista);
+    expect(senaste.rader.every((r) => Number.isInteger(r.bricka))).toBe(true);
   });
 
   it("keeps rows beyond the plays per board and rows of other boards", async () => {

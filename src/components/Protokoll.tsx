@@ -282,7 +282,8 @@ export function Protokoll() {
     if (window.confirm("Nollställ hela protokollfliken?")) reset("protokoll");
   }
 
-  const antalBrickor = Number(state.antalBrickor) || 0;
+  // A board is a whole number: a fractional count read from a file stops at the board below it.
+  const antalBrickor = Math.floor(Number(state.antalBrickor)) || 0;
   const forra = Math.max(1, bricka - 1);
   const sedda = new Map<string, number>();
 
