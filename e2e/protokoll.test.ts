@@ -126,4 +126,19 @@ describe("protocol tab in Chromium", () => {
     expect(await forsta.inputValue()).toBe("15");
     expect(fel).toEqual([]);
   });
+
+  it("keeps the toolbar in view below the window's header when the page scrolls", async () => {
+    const page = await newPage({ viewport: { width: 900, height: 450 } });
+    const fel = collectErrors(page);
+    await oppnaProtokoll(page);
+    await page.evaluate(() => window.scrollTo(0, document.scrollingElement?.scrollHeight ?? 0));
+    await page.waitForFunction(() => window.scrollY > 0);
+    const [sidhuvudNere, verktygUppe] = await page.evaluate(() => [
+      document.querySelector("header")?.getBoundingClientRect().bottom ?? NaN,
+      document.querySelector("[data-testid=verktygsrad]")?.getBoundingClientRect().top ?? NaN,
+    ]);
+    expect(sidhuvudNere).toBeGreaterThan(0);
+    expect(verktygUppe).toBeGreaterThanOrEqual(Math.floor(sidhuvudNere));
+    expect(fel).toEqual([]);
+  });
 });

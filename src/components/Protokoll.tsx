@@ -272,6 +272,20 @@ export function Protokoll() {
     });
   }, [bricka, antalSpel, antalNu, set]);
 
+  // The window's header stays at the top of the window too; the toolbar sticks just below it,
+  // not behind it, and follows its height when it changes.
+  const [toolbarTopp, setToolbarTopp] = useState(0);
+  useEffect(() => {
+    const sidhuvud = document.querySelector("header");
+    if (!sidhuvud) return;
+    const matt = () => setToolbarTopp(sidhuvud.getBoundingClientRect().height);
+    matt();
+    if (typeof ResizeObserver === "undefined") return;
+    const iakttagare = new ResizeObserver(matt);
+    iakttagare.observe(sidhuvud);
+    return () => iakttagare.disconnect();
+  }, []);
+
   function kopieraPar() {
     const { rader, kopierade: ids } = kopieraParFran(state.rader, bricka);
     set({ rader });
@@ -289,7 +303,11 @@ export function Protokoll() {
 
   return (
     <div className="flex flex-col gap-3">
-      <div className="sticky top-0 z-10 flex flex-wrap items-center gap-2 bg-white py-2">
+      <div
+        className="sticky top-0 z-10 flex flex-wrap items-center gap-2 bg-white py-2"
+        style={toolbarTopp ? { top: toolbarTopp } : undefined}
+        data-testid="verktygsrad"
+      >
         <Button
           variant="outline"
           size="icon"
