@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Omgang, ProtokollRad } from "../lib/omgang";
-import { KEY } from "../lib/store";
+import { KEY, type Store } from "../lib/store";
 import { Protokoll, tolkaDubbling, tomRad, uid } from "./Protokoll";
 import { MAX_BRICKOR_ATT_FYLLA, MAX_SPEL_PER_BRICKA } from "./protokollRader";
 import { radMedId as rad } from "../../test/omgangFixtur";
@@ -12,11 +12,15 @@ import { visaFlik } from "../../test/visaFlik";
 
 const LADDAD = "2031-01-01";
 let senaste: Omgang;
+let butik: Store;
 
 /** Starts the tab on a stored session; the store merges it over the example session. */
 async function visa(omgang: Partial<Omgang>) {
   const user = userEvent.setup();
-  await visaFlik(<Protokoll />, LADDAD, omgang, (s) => (senaste = s.state));
+  await visaFlik(<Protokoll />, LADDAD, omgang, (s) => {
+    senaste = s.state;
+    butik = s;
+  });
   return user;
 }
 
@@ -680,6 +684,43 @@ describe("Poäng and Score NS/ÖV", () => {
       "Top score på bricka 1: 6 (fast 4 spel per bricka",
     );
     expect(screen.getByText(/^Top score/).textContent).toContain("Inmatade rader: 3.");
+  });
+
+  it.each<[string, () => Promise<void> | void, string[][]]>([
+    [
+      "a result typed in another row",
+      async () => {
+        await userEvent.type(cell(1, "Resultat"), "1");
+      },
+      [
+        ["1", "+420 (4♠)", "0 / 2"],
+        ["2", "+450 (4♠)", "2 / 0"],
+      ],
+    ],
+    [
+      "the record changed from outside, same row ids",
+      () =>
+        act(() =>
+          butik.set((s) => ({
+            rader: s.rader.map((r) => (r.id === "b" ? { ...r, ns: 7, spelforare: "v" } : r)),
+          })),
+        ),
+      [
+        ["1", "+420 (4♠)", "2 / 0"],
+        ["7", "-420 (4♠)", "0 / 2"],
+      ],
+    ],
+  ])("rows follow %s", async (_namn, andra, vantat) => {
+    // Each row is drawn again only when its own props change; what another row or the record
+    // changes must still reach it.
+    const rader = ["a", "b"].map((id, i) =>
+      full(id, { ns: i + 1, ov: i + 3, level: 4, denom: "s", spelforare: "n" }),
+    );
+    await visa({ rader, antalSpelPerBricka: 2 });
+    expect(textIRad(0).slice(6, 8)).toEqual(["+420 (4♠)", "1 / 1"]);
+    await andra();
+    const visas = tabellRader().map((_, i) => [cell(i, "NS").value, ...textIRad(i).slice(6, 8)]);
+    expect(visas).toEqual(vantat);
   });
 
   it("8 rows with 7 plays: footer keeps top 12, each row's matchpoints add up to 14", async () => {
