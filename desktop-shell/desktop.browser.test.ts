@@ -9,12 +9,12 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import PostalMime from "postal-mime";
 import { build } from "vite";
 import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium.mjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DESKTOP_MARK } from "../src/lib/desktopMark";
 import { ElectronStandIn } from "../test/electronStandIn";
-import { parseEml } from "../test/emlParser";
 import { KANAL } from "./bridge";
 import { serveAppRequest } from "./fileServer";
 import { installeraHandlers, type SparaMinne } from "./handlers";
@@ -224,11 +224,11 @@ describe("the desktop window with its bridge", () => {
       expect(shell.clipboardWrites).toHaveLength(1);
       expect(shell.clipboardWrites[0].html).toContain("<table");
       expect(shell.opened).toHaveLength(1);
-      const draft = parseEml(await readFile(shell.opened[0], "utf8"));
-      expect(draft.headers.get("x-unsent")).toBe("1");
+      const draft = await PostalMime.parse(await readFile(shell.opened[0]));
+      expect(draft.headers.find((h) => h.key === "x-unsent")?.value).toBe("1");
       expect(draft.subject).toBe("Bridge Palvero 2026-09-12 – parlista, resultat och protokoll");
-      expect(draft.headers.get("bcc")?.split(/,\s*/)).toEqual(till);
-      expect(draft.body).toContain("<table");
+      expect(draft.bcc?.map((mottagare) => mottagare.address)).toEqual(till);
+      expect(draft.html).toContain("<table");
     } finally {
       await context.close();
     }

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ElectronStandIn } from "../test/electronStandIn";
 import { kopieraHtmlHandler, oppnaEmlHandler, sparaFilHandler, type SparaMinne } from "./handlers";
-import { parseEml } from "../test/emlParser";
+import PostalMime from "postal-mime";
 
 let top: string;
 let shell: ElectronStandIn;
@@ -222,10 +222,13 @@ describe("opening a mail draft", () => {
     const [file] = shell.opened;
     expect(path.extname(file)).toBe(".eml");
     expect(path.dirname(path.dirname(file))).toBe(top);
-    const draft = parseEml(await readFile(file, "utf8"));
-    expect(draft.headers.get("bcc")).toBe("anna@example.se, bo@example.se");
+    const draft = await PostalMime.parse(await readFile(file));
+    expect(draft.bcc?.map((mottagare) => mottagare.address)).toEqual([
+      "anna@example.se",
+      "bo@example.se",
+    ]);
     expect(draft.subject).toBe(request.amne);
-    expect(draft.body).toContain(request.html);
+    expect(draft.html).toContain(request.html);
   });
 
   it("passes on the system's error when the draft cannot be opened", async () => {
