@@ -242,11 +242,13 @@ describe("result mail", () => {
     mail.refuse((m) => {
       if (m.bcc[0] !== "m51@klubb.example" || refusedOnce) return null;
       refusedOnce = true;
-      return "Tillfälligt fel hos mejltjänsten.";
+      return "Temporary failure, try again.";
     });
     await sendButton(page).click();
     await page.waitForFunction(() => document.querySelector("[role=status]")?.textContent);
-    expect(await statusText(page)).toBe("1 grupper skickade. Tillfälligt fel hos mejltjänsten.");
+    expect(await statusText(page)).toBe(
+      "1 grupper skickade. Mejltjänsten kunde inte skicka mejlet just nu (Temporary failure, try again.). Försök igen om en stund.",
+    );
     expect((await sendButton(page).textContent())?.trim()).toBe("Fortsätt utskick");
     expect(await dialog.getByLabel("Ämne").isDisabled()).toBe(true);
     expect(await dialog.getByLabel("Hälsning").isDisabled()).toBe(true);

@@ -21,7 +21,9 @@ export interface MailStandIn {
   attempts: { idempotencyKey: string | undefined; bcc: string[] }[];
   /** Refuse the mails for which this returns a message, as the service would. */
   refuse(rule: ((mail: Omit<DeliveredMail, "id">) => string | null) | null): void;
-  /** Forget every delivery and idempotency key, and the refusal rule. */
+  /** Answer every send with this status and a body that is no JSON, as a failing gateway does. */
+  breakDown(status: number | null): void;
+  /** Forget every delivery and idempotency key, the refusal rule and a breakdown. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -43,6 +45,7 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
   let refuseRule: ((mail: Omit<DeliveredMail, "id">) => string | null) | null = null;
   const attempts: MailStandIn["attempts"] = [];
   let counter = 0;
+  let breakdown: number | null = null;
 
   const server = createServer(async (request, response) => {
     const answer = (status: number, value: unknown) => {
@@ -51,6 +54,11 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
     };
     if (request.method !== "POST" || request.url !== "/emails") {
       return answer(404, { statusCode: 404, name: "not_found", message: "Not found" });
+    }
+    if (breakdown !== null) {
+      response.writeHead(breakdown, { "Content-Type": "text/html" });
+      response.end("<html><body>Bad gateway</body></html>");
+      return;
     }
     if (request.headers.authorization !== `Bearer ${apiKey}`) {
       return answer(401, {
@@ -113,7 +121,11 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
     refuse(rule) {
       refuseRule = rule;
     },
+    breakDown(status) {
+      breakdown = status;
+    },
     reset() {
+      breakdown = null;
       delivered.length = 0;
       byKey.clear();
       refuseRule = null;

@@ -246,7 +246,13 @@ describe("the server's check of a group", () => {
       { ...ok, subject: "a\rb" },
       "Ämnet får inte innehålla radbrytningar.",
     ],
-    ["html that is no text", { ...ok, html: 5 }, "Mejlets innehåll är för stort."],
+    [
+      "no html",
+      { subject: ok.subject, bcc: ok.bcc, requestId: ok.requestId },
+      "Mejlets innehåll saknas.",
+    ],
+    ["html that is no text", { ...ok, html: 5 }, "Mejlets innehåll måste vara text."],
+    ["html that is a list", { ...ok, html: ["<p>x</p>"] }, "Mejlets innehåll måste vara text."],
     ["too large html", { ...ok, html: "x".repeat(2_000_001) }, "Mejlets innehåll är för stort."],
     ["no recipients", { ...ok, bcc: [] }, "En grupp måste ha 1–50 mottagare."],
     [

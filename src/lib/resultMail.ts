@@ -117,9 +117,9 @@ export function tolkaUtskick(input: unknown): SendResultEmailInput {
     throw new Error(`Ämnet måste ha 1–${AMNE_MAX} tecken.`);
   }
   if (/[\r\n]/.test(subject)) throw new Error("Ämnet får inte innehålla radbrytningar.");
-  if (typeof html !== "string" || html.length > HTML_MAX) {
-    throw new Error("Mejlets innehåll är för stort.");
-  }
+  if (html === undefined) throw new Error("Mejlets innehåll saknas.");
+  if (typeof html !== "string") throw new Error("Mejlets innehåll måste vara text.");
+  if (html.length > HTML_MAX) throw new Error("Mejlets innehåll är för stort.");
   if (!Array.isArray(bcc) || bcc.length === 0 || bcc.length > GRUPP_STORLEK) {
     throw new Error(`En grupp måste ha 1–${GRUPP_STORLEK} mottagare.`);
   }

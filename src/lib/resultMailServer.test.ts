@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startMailStandIn, type MailStandIn } from "../../test/mail-stand-in";
 import { skickaGrupp } from "./resultMailServer";
@@ -53,15 +55,42 @@ describe("skickaGrupp", () => {
     expect(mail.delivered).toHaveLength(2);
   });
 
-  it("turns the service's refusal into an error with its message", async () => {
-    mail.refuse(() => "The domain is not verified.");
-    await expect(skickaGrupp(group(ID))).rejects.toThrow("The domain is not verified.");
-    expect(mail.delivered).toEqual([]);
-  });
+  it.each([
+    [
+      "a failure of the service",
+      () => mail.refuse(() => "The domain is not verified."),
+      "Mejltjänsten kunde inte skicka mejlet just nu (The domain is not verified.). Försök igen om en stund.",
+    ],
+    [
+      "a failing gateway without a readable answer",
+      () => mail.breakDown(502),
+      "Mejltjänsten kunde inte skicka mejlet just nu (Internal server error. We are unable to process your request right now, please try again later.). Försök igen om en stund.",
+    ],
+    [
+      "a refusal of the request",
+      () => vi.stubEnv("RESEND_API_KEY", "re_wrong"),
+      "Mejltjänsten tog inte emot mejlet (API key is invalid).",
+    ],
+  ])(
+    "reports %s in Swedish with the service's own words after it",
+    async (_name, arrange, message) => {
+      arrange();
+      await expect(skickaGrupp(group(ID))).rejects.toThrow(new Error(message));
+      expect(mail.delivered).toEqual([]);
+    },
+  );
 
-  it("reports a wrong API key as the service words it", async () => {
-    vi.stubEnv("RESEND_API_KEY", "re_wrong");
-    await expect(skickaGrupp(group(ID))).rejects.toThrow("API key is invalid");
+  it("reports a mail service that cannot be reached", async () => {
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, "127.0.0.1", done));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((done) => closed.close(() => done()));
+    vi.stubEnv("RESEND_BASE_URL", `http://127.0.0.1:${port}`);
+    await expect(skickaGrupp(group(ID))).rejects.toThrow(
+      new Error(
+        "Kunde inte nå mejltjänsten (Unable to fetch data. The request could not be resolved.). Försök igen om en stund.",
+      ),
+    );
   });
 
   it.each([

@@ -19,5 +19,16 @@ export async function skickaGrupp(input: SendResultEmailInput): Promise<void> {
     },
     { idempotencyKey: input.requestId },
   );
-  if (error) throw new Error(error.message || "Mejltjänsten tog inte emot mejlet.");
+  if (error) throw new Error(tjanstensFel(error));
+}
+
+// The dialog's status line is Swedish; the service's own (English) text follows in brackets so
+// that a club can still quote it to whoever runs the site.
+function tjanstensFel({ message, statusCode }: { message?: string; statusCode: number | null }) {
+  const egen = message ? ` (${message})` : "";
+  if (statusCode === null) return `Kunde inte nå mejltjänsten${egen}. Försök igen om en stund.`;
+  if (statusCode >= 500 || statusCode === 429) {
+    return `Mejltjänsten kunde inte skicka mejlet just nu${egen}. Försök igen om en stund.`;
+  }
+  return `Mejltjänsten tog inte emot mejlet${egen}.`;
 }
