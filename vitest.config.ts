@@ -26,7 +26,7 @@ export default defineConfig({
           name: "dom",
           include: ["src/**/*.test.tsx", "desktop-shell/**/*.test.tsx"],
           environment: "jsdom",
-          setupFiles: ["./test/setup-dom.ts"],
+          setupFiles: ["./test/setupDom.ts"],
         },
       },
     ],

@@ -7,7 +7,7 @@ export default defineConfig({
     name: "e2e",
     include: ["e2e/**/*.test.ts"],
     environment: "node",
-    globalSetup: ["./e2e/global-setup.ts"],
+    globalSetup: ["./e2e/globalSetup.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     // Each file runs its own browser; a few at a time keep a small CI machine responsive.

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { collectErrors, newPage, type NewPageOptions } from "./harness";
 import { lasPdf } from "../test/lasPdf";
 import { fixed } from "../src/lib/format";
-import { lasOmgang, meritRader, type MeritRound } from "../src/lib/orderOfMerit";
+import { meritRunda, meritRader, type MeritRound } from "../src/lib/orderOfMerit";
 import type { Omgang } from "../src/lib/omgang";
 
 const OOM_KEY = "bridge-palvero-order-of-merit";
@@ -89,7 +89,7 @@ describe("the order-of-merit page", () => {
     await page.getByLabel("Antal bästa omgångar som räknas in i medeltalet").fill("2");
     await page.getByRole("columnheader", { name: /^Medel 2 bästa/ }).waitFor();
 
-    const rundor: MeritRound[] = [lasOmgang(forsta), lasOmgang(andra)];
+    const rundor: MeritRound[] = [meritRunda(forsta), meritRunda(andra)];
     const vantat = [
       ["Medlem", "Medel 2 bästa", "2026-09-12Ta bort", "2026-09-19Ta bort"],
       ...meritRader(rundor, 2).map((r) => [r.namn, procent(r.medel), ...r.varden.map(procent)]),

@@ -10,10 +10,10 @@ import type pg from "pg";
 import { byggEgenWebbplats, type EgenWebbplats } from "./egenWebbplats";
 import { E2E_INSTALLNINGAR } from "./installningar";
 import { startCluster, type Cluster } from "../test/db/cluster";
-import { restHandler, type RestHandler } from "../test/rest-stand-in";
-import { authHandler } from "../test/auth-stand-in";
-import { startBrokerStandIn, type BrokerStandIn } from "../test/broker-stand-in";
-import { startMailStandIn, type DeliveredMail, type MailStandIn } from "../test/mail-stand-in";
+import { restHandler, type RestHandler } from "../test/restStandIn";
+import { authHandler } from "../test/authStandIn";
+import { startBrokerStandIn, type BrokerStandIn } from "../test/brokerStandIn";
+import { startMailStandIn, type DeliveredMail, type MailStandIn } from "../test/mailStandIn";
 import { omgangLagradText, type Omgang } from "../src/lib/omgang";
 
 const KEY = "sb_publishable_e2e";

@@ -5,7 +5,7 @@ import type pg from "pg";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { createSupabaseFetch } from "../src/integrations/supabase/client";
 import { startCluster, type Cluster } from "../test/db/cluster";
-import { restHandler } from "../test/rest-stand-in";
+import { restHandler } from "../test/restStandIn";
 import { LOKAL_NYCKEL, startaLokalDatabas, utanDatabasInstallningar } from "./lokalDatabas.mjs";
 
 type Lokal = Awaited<ReturnType<typeof startaLokalDatabas>>;

@@ -9,7 +9,7 @@ import {
 } from "@tanstack/react-router";
 import type pg from "pg";
 import { startCluster, type Cluster } from "../../test/db/cluster";
-import { startRestStandIn, type RestStandIn } from "../../test/rest-stand-in";
+import { startRestStandIn, type RestStandIn } from "../../test/restStandIn";
 import { Forum } from "./Forum";
 
 // The page talks to a real database through the real client: the stand-in answers the REST

@@ -17,7 +17,7 @@ import { beraknaResultat } from "../lib/resultat";
 import {
   AMNE_MAX,
   avsandare,
-  gruppRequestId,
+  gruppUtskicksId,
   medHalsning,
   mejlTabeller,
   mottagarGrupper,
@@ -120,7 +120,7 @@ export function ResultEmail() {
       for (let i = completed; i < sending.length; i++) {
         const bcc = sending[i];
         if (!bcc) continue;
-        const requestId = test ? nyttUuid() : gruppRequestId(draft.id, i);
+        const requestId = test ? nyttUuid() : gruppUtskicksId(draft.id, i);
         await sendResultEmail({ data: { subject: draft.subject, html, bcc, requestId } });
         completed = i + 1;
         if (!test) setSentGroups(completed);

@@ -88,12 +88,19 @@ export function normaliseratKontrakt(rad: ProtokollRad): Partial<ProtokollRad> |
   return null;
 }
 
-const SPELFORARE: Record<string, Spelforare> = { n: "n", s: "s", ö: "ö", o: "ö", e: "ö", v: "v" };
+const SPELFORARE_AV_TECKEN: Record<string, Spelforare> = {
+  n: "n",
+  s: "s",
+  ö: "ö",
+  o: "ö",
+  e: "ö",
+  v: "v",
+};
 
 /** The declarer code of the "Spelförare" text, or null when the text names no declarer. */
 export function spelforareKod(text: string): Spelforare | null {
   const v = text.trim().toLowerCase();
-  return Object.hasOwn(SPELFORARE, v) ? SPELFORARE[v] : null;
+  return Object.hasOwn(SPELFORARE_AV_TECKEN, v) ? SPELFORARE_AV_TECKEN[v] : null;
 }
 
 /** The doubling of the "D / RD" text. Here "d" means doubled and "r" redoubled. */

@@ -6,7 +6,7 @@ import {
   iDatumordning,
   laggTill,
   lasLagradTabell,
-  lasOmgang,
+  meritRunda,
   meritRader,
   oppnaTabell,
   skrivLagradTabell,
@@ -65,13 +65,13 @@ const kvall: Omgang = {
 };
 const procent = (nr: number) => beraknaResultat(kvall).perPar.get(nr)!.procent;
 
-describe("lasOmgang", () => {
-  const runda = lasOmgang(kvall, () => 0.123456789);
+describe("meritRunda", () => {
+  const runda = meritRunda(kvall, () => 0.123456789);
 
   it("dates the round and gives it an id of the date and up to six base-36 characters", () => {
     expect(runda.datum).toBe("2026-10-01");
     expect(runda.id).toMatch(/^2026-10-01-[0-9a-z]{1,6}$/);
-    expect(lasOmgang(kvall).id).not.toBe(lasOmgang(kvall).id);
+    expect(meritRunda(kvall).id).not.toBe(meritRunda(kvall).id);
   });
 
   it.each([
@@ -98,7 +98,7 @@ describe("lasOmgang", () => {
   });
 
   it("reads the example session: 30 names, the phantom pair left out", () => {
-    const ex = lasOmgang(exempelOmgang);
+    const ex = meritRunda(exempelOmgang);
     expect(Object.keys(ex.resultat)).toHaveLength(30);
     expect(ex.resultat["Blind Par"]).toBeUndefined();
     const res = beraknaResultat(exempelOmgang);
@@ -115,7 +115,7 @@ describe("lasOmgang", () => {
         { nr: 2, namn: "constructor", epost: "" },
       ],
     };
-    const r = lasOmgang(o);
+    const r = meritRunda(o);
     expect(Object.keys(r.resultat)).toEqual(["__proto__", "constructor"]);
     expect(
       meritRader([r], 1)
@@ -184,7 +184,7 @@ describe("laggTill", () => {
     const { nya } = await laggTill([
       fil("Bridge_Palvero_2026-09-12.json", omgangFilText(exempelOmgang)),
     ]);
-    expect(nya[0].resultat).toEqual(lasOmgang(exempelOmgang).resultat);
+    expect(nya[0].resultat).toEqual(meritRunda(exempelOmgang).resultat);
   });
 });
 
@@ -268,9 +268,9 @@ describe("the derived table", () => {
       deltagare: kvall.deltagare.map((d) => (d.nr === 1 ? { ...d, namn } : d)),
     });
     const rundor = [
-      lasOmgang(med(" Anna B", "2026-01-01")),
-      lasOmgang(med("Anna B  ", "2026-02-01")),
-      lasOmgang(med("anna b", "2026-03-01")),
+      meritRunda(med(" Anna B", "2026-01-01")),
+      meritRunda(med("Anna B  ", "2026-02-01")),
+      meritRunda(med("anna b", "2026-03-01")),
     ];
     const rader = meritRader(rundor, 1);
     expect(rader.filter((r) => r.namn === "Anna B")[0].varden).toEqual([
@@ -282,7 +282,7 @@ describe("the derived table", () => {
   });
 
   it("gives a round where nobody played a column and no member line", () => {
-    const tom = lasOmgang({ ...kvall, rader: [] });
+    const tom = meritRunda({ ...kvall, rader: [] });
     expect(tom.resultat).toEqual({});
     expect(meritRader([tom], 5)).toEqual([]);
     expect(meritRader([runda("1", "a", { Pia: 1 }), tom], 1)[0].varden).toEqual([1, null]);

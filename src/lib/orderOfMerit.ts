@@ -52,7 +52,7 @@ const arObjekt = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** The round of one session: each member's (trimmed) name to their pair's percentage. */
-export function lasOmgang(state: Omgang, slump: () => number = Math.random): MeritRound {
+export function meritRunda(state: Omgang, slump: () => number = Math.random): MeritRound {
   const res = beraknaResultat(state);
   const namnPerNr = new Map<unknown, string>();
   for (const d of state.deltagare) namnPerNr.set(d.nr, d.namn.trim());
@@ -89,7 +89,7 @@ function lasSessionsText(text: string, slump: () => number): MeritRound {
     if (!arObjekt(d) || typeof d.namn !== "string") throw new Error("medlem");
   }
   for (const p of o.par) if (!arObjekt(p)) throw new Error("par");
-  const runda = lasOmgang(o as unknown as Omgang, slump);
+  const runda = meritRunda(o as unknown as Omgang, slump);
   if (!Object.values(runda.resultat).every(Number.isFinite)) throw new Error("procent");
   return runda;
 }

@@ -5,7 +5,7 @@ import type { Omgang, ProtokollRad } from "./omgang";
 import { beraknaResultat } from "./resultat";
 import { parHtml, protokollHtml, resultatHtml } from "./mail";
 import {
-  gruppRequestId,
+  gruppUtskicksId,
   medHalsning,
   mejlTabeller,
   mottagarGrupper,
@@ -148,13 +148,13 @@ describe("request ids", () => {
     [10, "3f2c9a1e-7b4d-4c8a-9e21-00000000000a"],
     [16, "3f2c9a1e-7b4d-4c8a-9e21-000000000010"],
   ])("group %i", (grupp, expected) => {
-    expect(gruppRequestId(draftId, grupp)).toBe(expected);
+    expect(gruppUtskicksId(draftId, grupp)).toBe(expected);
   });
 
   it("keeps the UUID form and accepts the server's check for any draft id", async () => {
     await fc.assert(
       fc.property(fc.uuid(), fc.nat({ max: 10_000 }), (id, grupp) => {
-        const requestId = gruppRequestId(id.toLowerCase(), grupp);
+        const requestId = gruppUtskicksId(id.toLowerCase(), grupp);
         expect(requestId.slice(0, 24)).toBe(id.toLowerCase().slice(0, 24));
         expect(() =>
           tolkaUtskick({ subject: "Ämne", html: "", bcc: ["a@b.se"], requestId }),

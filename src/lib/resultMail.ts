@@ -15,10 +15,10 @@ export function mottagare(state: Omgang, _paren: boolean): string[] {
 
 /** The recipients split into blind-copy groups, in list order; each address once, none empty. */
 export function mottagarGrupper(
-  recipients: readonly string[],
+  adresser: readonly string[],
   storlek: number = GRUPP_STORLEK,
 ): string[][] {
-  const unika = [...new Set(recipients)];
+  const unika = [...new Set(adresser)];
   const grupper: string[][] = [];
   for (let i = 0; i < unika.length; i += storlek) grupper.push(unika.slice(i, i + storlek));
   return grupper;
@@ -42,9 +42,9 @@ function escapeHtml(text: string): string {
 }
 
 /** The whole mail body: the plain-text greeting, escaped, with its line breaks kept, then the tables. */
-export function medHalsning(greeting: string, tables: string): string {
-  const halsning = escapeHtml(greeting).replace(/\r\n|\r|\n/g, "<br>");
-  return `<p style="font-family:Arial,sans-serif;font-size:14px;">${halsning}</p>${tables}`;
+export function medHalsning(halsning: string, tabeller: string): string {
+  const rader = escapeHtml(halsning).replace(/\r\n|\r|\n/g, "<br>");
+  return `<p style="font-family:Arial,sans-serif;font-size:14px;">${rader}</p>${tabeller}`;
 }
 
 /** The names of the players of every pair in first place, in pair-list order. */
@@ -81,8 +81,8 @@ export function resultatHalsning(vinnare: readonly string[]): string {
  * The request id of one group of a draft: the draft's id with its last 12 digits replaced by the
  * group's index, so that a resumed sending repeats the same id for the same group.
  */
-export function gruppRequestId(draftId: string, grupp: number): string {
-  return draftId.slice(0, 24) + grupp.toString(16).padStart(12, "0");
+export function gruppUtskicksId(utkastId: string, grupp: number): string {
+  return utkastId.slice(0, 24) + grupp.toString(16).padStart(12, "0");
 }
 
 const EPOST = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -1,7 +1,7 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startMailStandIn, type MailStandIn } from "../../test/mail-stand-in";
+import { startMailStandIn, type MailStandIn } from "../../test/mailStandIn";
 import { skickaGrupp } from "./resultMailServer";
 import type { SendResultEmailInput } from "./resultMail";
 

@@ -116,10 +116,10 @@ interface RadPaBricka {
 export function beraknaResultat(state: Omgang): OmgangResultat {
   const omgang = post(state) ?? {};
 
-  // 1. Nominal top.
+  // Nominal top.
   const top = nominellTop(omgang.antalSpelPerBricka);
 
-  // 2. One entry per pair number; pairs of the same number share it.
+  // One entry per pair number; pairs of the same number share it.
   const parNr: number[] = [];
   for (const p of lista(omgang.par)) {
     const nr = tal(post(p)?.nr);
@@ -131,7 +131,7 @@ export function beraknaResultat(state: Omgang): OmgangResultat {
     perPar.set(nr, { grund: 0, frirond: 0, poang: 0, top: 0, procent: 0, spelade: 0, plats: 0 });
   }
 
-  // 3. Rows by board, in list order; a row that names no pair is left out, and so is one
+  // Rows by board, in list order; a row that names no pair is left out, and so is one
   // whose board is no number, since it belongs to no board.
   const perBricka = new Map<number, RadPaBricka[]>();
   for (const r of lista(omgang.rader)) {
@@ -147,11 +147,11 @@ export function beraknaResultat(state: Omgang): OmgangResultat {
   }
   const brickNr = [...perBricka.keys()].sort((a, b) => a - b);
 
-  // 4. Every board is scaled to the largest top of the session.
+  // Every board is scaled to the largest top of the session.
   let maxTop = top;
   for (const nr of brickNr) maxTop = Math.max(maxTop, 2 * (perBricka.get(nr)!.length - 1));
 
-  // 5. Board by board.
+  // Board by board.
   const brickor: BrickResultat[] = [];
   for (const nr of brickNr) {
     const grupp = perBricka.get(nr)!;
@@ -186,7 +186,7 @@ export function beraknaResultat(state: Omgang): OmgangResultat {
     });
   }
 
-  // 6.–7. Bye-round compensation: the pair's own average for every board it missed.
+  // Bye-round compensation: the pair's own average for every board it missed.
   const poster = [...perPar.values()];
   let maxSpelade = 0;
   for (const p of poster) maxSpelade = Math.max(maxSpelade, p.spelade);
@@ -196,7 +196,7 @@ export function beraknaResultat(state: Omgang): OmgangResultat {
     p.poang = p.grund + p.frirond;
   }
 
-  // 8. Mean of the pairs that scored at all, summed in ascending pair number.
+  // Mean of the pairs that scored at all, summed in ascending pair number.
   let summa = 0;
   let antal = 0;
   for (const p of poster) {
@@ -207,7 +207,7 @@ export function beraknaResultat(state: Omgang): OmgangResultat {
   }
   const medel = antal > 0 ? summa / antal : 0;
 
-  // 9.–10. Percentage and place; places compare points exactly.
+  // Percentage and place; places compare points exactly.
   for (const p of poster) {
     p.top = 2 * medel;
     p.procent = medel > 0 ? (p.poang / (2 * medel)) * 100 : 0;

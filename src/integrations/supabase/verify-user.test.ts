@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { startAuthStandIn, type AuthStandIn } from "../../../test/auth-stand-in";
+import { startAuthStandIn, type AuthStandIn } from "../../../test/authStandIn";
 
 const KEY = "sb_publishable_authtest";
 let auth: AuthStandIn;
