@@ -4,7 +4,7 @@
 // served from this process, so that the server function reaches the mail stand-in.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
 import type pg from "pg";
 import { byggEgenWebbplats, type EgenWebbplats } from "./egenWebbplats";
@@ -29,6 +29,8 @@ let mail: MailStandIn;
 let site: EgenWebbplats;
 let siteUrl: string;
 const users = new Map<string, string | null>();
+const startWarnings: unknown[][] = [];
+const consoleWarn = console.warn;
 
 function listen(server: Server): Promise<string> {
   return new Promise((done) =>
@@ -52,6 +54,13 @@ beforeAll(async () => {
   broker = await startBrokerStandIn(users);
   mail = await startMailStandIn(RESEND_KEY);
 
+  // The server starts open to every signed-in user; each test sets the rules it needs.
+  delete process.env.MEJL_BEHORIGA;
+  delete process.env.MEJL_GRUPPER_PER_TIMME;
+  console.warn = (...line: unknown[]) => {
+    startWarnings.push(line);
+    consoleWarn(...line);
+  };
   site = await byggEgenWebbplats("bridge-palvero-e2e-tjanster-", {
     ...process.env,
     ...E2E_INSTALLNINGAR,
@@ -70,6 +79,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
+  console.warn = consoleWarn;
   await site?.stang();
   await mail?.close();
   await broker?.close();
@@ -85,6 +95,11 @@ beforeEach(async () => {
   rest.setDown(false);
   mail.reset();
   await admin.query("truncate public.forum_inlagg");
+});
+
+afterEach(() => {
+  delete process.env.MEJL_BEHORIGA;
+  delete process.env.MEJL_GRUPPER_PER_TIMME;
 });
 
 /** A page of the site in a fresh context; only the site and the local stand-ins are reachable. */
@@ -278,6 +293,49 @@ describe("result mail", () => {
   });
 });
 
+describe("result mail refused by the server's rules", () => {
+  it("shows why in the status line, counts the test mail, and sends nothing refused", async () => {
+    const { page, errors } = await workspaceWith(sessionWith(120));
+    await page.getByRole("button", { name: "Mejla paren" }).click();
+    await signIn(page);
+    const dialog = page.getByRole("dialog");
+
+    process.env.MEJL_BEHORIGA = "ordf@klubb.se, @annan.example";
+    await sendButton(page).click();
+    await dialog.getByText("Kontot inloggad@klubb.se får inte skicka resultatmejl.").waitFor();
+    expect(mail.attempts).toEqual([]);
+    expect((await sendButton(page).textContent())?.trim()).toBe("Skicka");
+
+    process.env.MEJL_BEHORIGA = "ordf@klubb.se, INLOGGAD@Klubb.se";
+    process.env.MEJL_GRUPPER_PER_TIMME = "2";
+    await dialog.getByRole("button", { name: "Skicka testmejl till mig" }).click();
+    await dialog.getByText("Testmejlet har skickats till dig.").waitFor();
+    // The test mail took one of the two groups, so the sending stops after its first group.
+    await sendButton(page).click();
+    await dialog.getByText(/^1 grupper skickade\. /).waitFor();
+    expect(await statusText(page)).toMatch(
+      /^1 grupper skickade\. Kontot har skickat 2 mejlgrupper den senaste timmen, och gränsen är 2\. Det går att skicka igen om (59|60) minuter\.$/,
+    );
+    expect((await sendButton(page).textContent())?.trim()).toBe("Fortsätt utskick");
+    expect(mail.delivered.map((m) => m.bcc.length)).toEqual([1, 50]);
+    expect(mail.attempts).toHaveLength(2);
+
+    // The settings never reach a page: no script the workspace loaded names them.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((e) => e.name)
+        .filter((name) => name.endsWith(".js")),
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const url of scripts) {
+      const code = await (await fetch(url)).text();
+      expect(code, url).not.toMatch(/MEJL_BEHORIGA|MEJL_GRUPPER_PER_TIMME/);
+    }
+    expect(errors).toEqual([]);
+  });
+});
+
 describe("sign-in by a full-page redirect", () => {
   it("comes back signed in, with the tokens gone from the address", async () => {
     const { page, errors } = await workspaceWith(sessionWith(3), { standalone: true });
@@ -393,6 +451,67 @@ describe("the sending server function over HTTP", () => {
     expect(mail.attempts).toEqual([]);
   });
 
+  let tokens = 0;
+  /** The authorization header of a newly signed-in account with this address. */
+  function signedIn(email: string): Record<string, string> {
+    const token = `konto-${++tokens}`;
+    users.set(token, email);
+    return { authorization: `Bearer ${token}` };
+  }
+  /** The captured group under a request id of its own. */
+  function withRequestId(n: number): string {
+    const id = `7d3f2b10-4c5e-4a6b-9c8d-${n.toString(16).padStart(12, "0")}`;
+    const body = call.body.replace(
+      /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/,
+      id,
+    );
+    expect(body).toContain(id);
+    return body;
+  }
+
+  it.each([
+    ["an address on the list", "ordf@klubb.se", "ordf@klubb.se, @bridge.example", true],
+    ["the list's address in other case", "Ordf@KLUBB.se", "ORDF@klubb.SE", true],
+    ["an address of a listed domain", "kim@bridge.example", "ordf@klubb.se,@Bridge.Example", true],
+    ["an address off the list", "fraemling@annan.example", "ordf@klubb.se, @bridge.example", false],
+    ["a subdomain of a listed domain", "kim@spam.bridge.example", "@bridge.example", false],
+    ["anyone while no list is set", "fraemling@annan.example", undefined, true],
+  ])("with %s, sends the group or refuses it", async (_name, email, behoriga, sent) => {
+    if (behoriga !== undefined) process.env.MEJL_BEHORIGA = behoriga;
+    const response = await replay({ headers: signedIn(email), body: withRequestId(1) });
+    if (sent) {
+      expect(await response.text()).not.toContain('"error"');
+      expect(mail.delivered.map((m) => m.bcc)).toEqual([["inloggad@klubb.se"]]);
+    } else {
+      expect(await refusal(response)).toContain(`Kontot ${email} får inte skicka resultatmejl.`);
+      expect(mail.attempts).toEqual([]);
+    }
+  });
+
+  it("refuses a group over the hourly limit, but not a repeated request id", async () => {
+    process.env.MEJL_GRUPPER_PER_TIMME = "2";
+    const headers = signedIn("ordf@klubb.se");
+    for (const n of [1, 2]) {
+      const response = await replay({ headers, body: withRequestId(n) });
+      expect(await response.text()).not.toContain('"error"');
+    }
+    const over = await refusal(await replay({ headers, body: withRequestId(3) }));
+    expect(over).toMatch(
+      /Kontot har skickat 2 mejlgrupper den senaste timmen, och gränsen är 2\. Det går att skicka igen om (59|60) minuter\./,
+    );
+    expect(mail.attempts).toHaveLength(2);
+
+    // A resumed group at the limit goes through and is not delivered twice.
+    const again = await replay({ headers, body: withRequestId(2) });
+    expect(await again.text()).not.toContain('"error"');
+    expect(mail.delivered).toHaveLength(2);
+
+    // Another account has an hour of its own.
+    const other = await replay({ headers: signedIn("kassor@klubb.se"), body: withRequestId(3) });
+    expect(await other.text()).not.toContain('"error"');
+    expect(mail.delivered).toHaveLength(3);
+  });
+
   it("refuses a cross-site call with 403", async () => {
     const response = await replay({
       headers: { origin: "https://elak.example", "sec-fetch-site": "cross-site", referer: null },
@@ -421,5 +540,12 @@ describe("the sending server function over HTTP", () => {
     expect(body).not.toBe(call.body);
     expect(await refusal(await replay({ body }))).toContain(text);
     expect(mail.attempts).toEqual([]);
+  });
+});
+
+describe("the server's start", () => {
+  it("said once that the result mail is open to every signed-in user", () => {
+    const lines = startWarnings.filter(([text]) => String(text).includes("open to"));
+    expect(lines).toEqual([[expect.stringMatching(/^\[Resultatmejl\] .*MEJL_BEHORIGA/)]]);
   });
 });

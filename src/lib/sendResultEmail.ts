@@ -2,12 +2,14 @@ import { createServerFn } from "@tanstack/react-start";
 import { requireSupabaseAuth } from "../integrations/supabase/require-auth";
 import { tolkaUtskick } from "./resultMail";
 
-/** Sends one group of the result mail, for a signed-in user only. */
+/** Sends one group of the result mail, for a signed-in user who may send and is under the limit. */
 export const sendResultEmail = createServerFn({ method: "POST" })
   .middleware([requireSupabaseAuth])
   .validator(tolkaUtskick)
-  .handler(async ({ data }) => {
+  .handler(async ({ data, context }) => {
+    const { godkannGrupp } = await import("./mejlBehorighet");
     const { skickaGrupp } = await import("./resultMailServer");
+    godkannGrupp(context.user, data.requestId);
     await skickaGrupp(data);
     return { skickat: true };
   });
