@@ -1,7 +1,7 @@
 // A local stand-in for the mail service's send endpoint, for tests only. It checks the API key,
 // records every delivered mail, and follows the service's idempotency rule: a repeated key with
 // the same content answers as before without delivering again; with other content it is refused.
-import { createServer, type IncomingMessage } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export interface DeliveredMail {
@@ -47,7 +47,7 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
   let counter = 0;
   let breakdown: number | null = null;
 
-  const server = createServer(async (request, response) => {
+  const answerSend = async (request: IncomingMessage, response: ServerResponse) => {
     const answer = (status: number, value: unknown) => {
       response.writeHead(status, { "Content-Type": "application/json" });
       response.end(JSON.stringify(value));
@@ -110,6 +110,10 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
     delivered.push({ id, ...mail });
     if (idempotencyKey) byKey.set(idempotencyKey, { text, id });
     return answer(200, { id });
+  };
+  // A broken request (the client hung up mid-body) ends its connection instead of the test run.
+  const server = createServer((request, response) => {
+    answerSend(request, response).catch(() => response.destroy());
   });
 
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { renderToString } from "react-dom/server";
+import { hydrateRoot } from "react-dom/client";
 import { KEY } from "../lib/store";
 import { exempelOmgang } from "../lib/exempel";
 import { omgangFilText, type Omgang } from "../lib/omgang";
@@ -89,6 +90,37 @@ describe("report and mail buttons", () => {
     await user.click(screen.getByRole("button", { name: "Mejla medlemmar" }));
     expect(mejlaPar).toHaveBeenCalledWith(lagrad());
     expect(mejlaDeltagare).toHaveBeenCalledWith(lagrad(), "bada");
+  });
+
+  // The server-rendered page holds the desktop buttons until the page has looked for the bridge;
+  // a press in that moment is replayed once the page has taken the document over.
+  it.each([
+    ["does nothing on a page without the desktop bridge", false],
+    ["still starts the hand-off in the desktop program", true],
+  ])("pressed before the mail decision %s", async (_name, desktop) => {
+    vi.mocked(mejlaPar).mockClear();
+    vi.mocked(mejlaDeltagare).mockClear();
+    const container = document.createElement("div");
+    container.innerHTML = renderToString(<BridgeApp />);
+    document.body.append(container);
+    if (desktop) (globalThis as { bridgeDesktop?: unknown }).bridgeDesktop = {};
+    const rot = hydrateRoot(container, <BridgeApp />);
+    try {
+      for (const namn of ["Mejla paren", "Mejla medlemmar"]) {
+        const knapp = [...container.querySelectorAll("button")].find((b) =>
+          b.textContent?.includes(namn),
+        );
+        knapp?.click();
+      }
+      await (desktop
+        ? waitFor(() => expect(mejlaDeltagare).toHaveBeenCalled())
+        : within(container).findByText("webbpost"));
+      expect(vi.mocked(mejlaPar).mock.calls.length).toBe(desktop ? 1 : 0);
+      expect(vi.mocked(mejlaDeltagare).mock.calls.length).toBe(desktop ? 1 : 0);
+    } finally {
+      act(() => rot.unmount());
+      container.remove();
+    }
   });
 
   it("start the results PDF with the session result and the protocol PDF", async () => {

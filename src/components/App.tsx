@@ -85,26 +85,36 @@ export function App() {
   const [nyOmgangOppen, setNyOmgangOppen] = useState(false);
   const [swishOppen, setSwishOppen] = useState(false);
   const [infoOppen, setInfoOppen] = useState(false);
-  const [swishDold, setSwishDold] = useState(false);
+  const [swishDold, setSwishDold] = useState(lasSwishDold);
   const [donaEjIgen, setDonaEjIgen] = useState(false);
   const [nyttDatum, setNyttDatum] = useState("");
   const [oppnadFil, setOppnadFil] = useState("");
-  const [webEmail, setWebEmail] = useState(false);
+  // Null until the window has first been shown: until then the header holds the desktop mail
+  // buttons, as the server rendered them.
+  const [webEmail, setWebEmail] = useState<boolean | null>(null);
+  const [foljt, setFoljt] = useState<{ speldatum: string; klubb?: string } | null>(null);
   const filValjare = useRef<HTMLInputElement>(null);
 
-  // The bridge and local storage exist only in the page, never in the server's rendering, so
-  // both are looked at once the window has been shown.
   useEffect(() => {
+    // The bridge exists only in the page: deciding after the first show keeps it like the server's.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setWebEmail(!harDesktopBridge());
-    setSwishDold(lasSwishDold());
   }, []);
 
-  // The file name follows the date and the club code; an emptied date field keeps the last
-  // name, as no file can be named after it.
+  // The file name follows the date and the club code from the first show on; an emptied date
+  // field keeps the last name, as no file can be named after it. An action that also names the
+  // file (open, new session) is followed in the same way, so the derived name is what remains.
   const { speldatum, klubb } = state;
-  useEffect(() => {
+  if (webEmail !== null && (foljt?.speldatum !== speldatum || foljt.klubb !== klubb)) {
+    setFoljt({ speldatum, klubb });
     if (speldatum !== "") setOppnadFil(filBasNamn(speldatum, klubb));
-  }, [speldatum, klubb]);
+  }
+
+  // A press on the server-rendered buttons can arrive before the page has looked for the
+  // bridge; without it the hand-off must not run, as the web result mail takes their place.
+  function desktopMejl(handoff: () => Promise<void>) {
+    if (harDesktopBridge()) void handoff();
+  }
 
   async function spara() {
     const namn = filBasNamn(state.speldatum, state.klubb);
@@ -228,19 +238,23 @@ export function App() {
             <Button variant="outline" size="sm" onClick={protokollPdf}>
               <Printer /> Prot.PDF
             </Button>
-            {webEmail ? (
+            {webEmail === true ? (
               <Suspense fallback={null}>
                 <ResultEmail />
               </Suspense>
             ) : (
               <>
-                <Button variant="outline" size="sm" onClick={() => void mejlaPar(state)}>
+                <Button
+                  variant="outline"
+                  size="sm"
+                  onClick={() => desktopMejl(() => mejlaPar(state))}
+                >
                   <Mail /> Mejla paren
                 </Button>
                 <Button
                   variant="outline"
                   size="sm"
-                  onClick={() => void mejlaDeltagare(state, "bada")}
+                  onClick={() => desktopMejl(() => mejlaDeltagare(state, "bada"))}
                 >
                   <Mail /> Mejla medlemmar
                 </Button>

@@ -106,7 +106,7 @@ export function Forum() {
 
         <section className="rounded-lg border border-stone-200 bg-white p-4">
           <h2 className="mb-3 text-lg font-medium">Skriv ett inlägg</h2>
-          <form className="space-y-3" onSubmit={skicka} noValidate>
+          <form className="space-y-3" onSubmit={(e) => void skicka(e)} noValidate>
             <Input
               className="w-full"
               value={namn}

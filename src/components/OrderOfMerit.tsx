@@ -53,6 +53,8 @@ export function OrderOfMerit() {
     const lagring = lokalLagring();
     if (lagring) {
       const lagrad = lasLagradTabell(lagring);
+      // Storage is the browser's: its table replaces the server-rendered empty one after first paint.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       if (lagrad.omgangar) setOmgangar(lagrad.omgangar);
       if (lagrad.antal !== null) setAntal(lagrad.antal);
     }
@@ -161,7 +163,7 @@ export function OrderOfMerit() {
             multiple
             hidden
             data-testid="sessionsfiler"
-            onChange={nyaSessioner}
+            onChange={(e) => void nyaSessioner(e)}
           />
           <Button variant="outline" size="sm" onClick={() => void sparaTabell({ antal, omgangar })}>
             <Download aria-hidden="true" />
@@ -181,7 +183,7 @@ export function OrderOfMerit() {
             accept="application/json"
             hidden
             data-testid="tabellfil"
-            onChange={oppna}
+            onChange={(e) => void oppna(e)}
           />
           <Button asChild variant="ghost" size="sm">
             <Link to="/">

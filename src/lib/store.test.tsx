@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { renderToString } from "react-dom/server";
-import { StrictMode, useState } from "react";
+import { StrictMode, useLayoutEffect, useState } from "react";
 import { KEY, OLD_KEYS, StoreProvider, useStore, type Store } from "./store";
 import { exempelOmgang } from "./exempel";
 import { omgangLagradText, type Omgang } from "./omgang";
@@ -11,8 +11,11 @@ const butiker: Store[] = [];
 
 function Visa() {
   const store = useStore();
-  senaste = store;
-  butiker.push(store);
+  // Recorded at each commit: what the screen last showed is what the tests look at.
+  useLayoutEffect(() => {
+    senaste = store;
+    butiker.push(store);
+  });
   return (
     <div>
       <span data-testid="datum">{store.state.speldatum}</span>
@@ -324,7 +327,9 @@ describe("the store value", () => {
     let rita: () => void = () => {};
     function Rot() {
       const [, satt] = useState(0);
-      rita = () => satt((n) => n + 1);
+      useLayoutEffect(() => {
+        rita = () => satt((n) => n + 1);
+      }, []);
       return (
         <StoreProvider>
           <Visa />
