@@ -2,16 +2,16 @@ import { useMemo, useState } from "react";
 import { useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
 import { upprepadeMoten } from "../lib/ronder";
-import { fmt } from "../lib/format";
+import { fixed } from "../lib/format";
+import { lasTal } from "../lib/talfalt";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { Tabell } from "./Tabell";
 
 /** A round size worth storing: a whole number that a double holds exactly, from 1 up. */
 export function giltigRondStorlek(text: string): number | null {
-  if (text.trim() === "") return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n >= 1 ? n : null;
+  const n = lasTal(text, null);
+  return n !== null && Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
 export function Felsok() {
@@ -65,7 +65,7 @@ export function Felsok() {
         {moten.length > 0 ? (
           <>
             <p role="status" className="text-sm font-medium text-red-700">
-              Varning: {fmt(moten.length)} parkombinationer har mötts i flera ronder.
+              Varning: {fixed(moten.length)} parkombinationer har mötts i flera ronder.
             </p>
             <Tabell
               className="max-w-3xl"
@@ -102,11 +102,11 @@ export function Felsok() {
             Topscore: <strong>{String(resultat.top)}</strong> = ({String(spelITop)} − 1) × 2
           </li>
           <li>
-            Medel: <strong>{fmt(resultat.medel, 2)}</strong> · 2 × medel ={" "}
-            <strong>{fmt(2 * resultat.medel, 2)}</strong>
+            Medel: <strong>{fixed(resultat.medel, 2)}</strong> · 2 × medel ={" "}
+            <strong>{fixed(2 * resultat.medel, 2)}</strong>
           </li>
           <li>
-            Flest spelade brickor: <strong>{fmt(flest)}</strong>
+            Flest spelade brickor: <strong>{fixed(flest)}</strong>
           </li>
         </ul>
       </section>
@@ -143,9 +143,9 @@ export function Felsok() {
                 <tr key={i} className="border-b border-stone-200">
                   <td className="p-1">{r.ns == null ? "–" : String(r.ns)}</td>
                   <td className="p-1">{r.ov == null ? "–" : String(r.ov)}</td>
-                  <td className="p-1 text-right">{fmt(r.score ?? 0)}</td>
-                  <td className="p-1 text-right">{fmt(r.mpNS)}</td>
-                  <td className="p-1 text-right">{fmt(r.mpOV)}</td>
+                  <td className="p-1 text-right">{fixed(r.score ?? 0)}</td>
+                  <td className="p-1 text-right">{fixed(r.mpNS)}</td>
+                  <td className="p-1 text-right">{fixed(r.mpOV)}</td>
                   <td className="p-1 text-right">{String(visad.top)}</td>
                 </tr>
               )}
@@ -153,7 +153,7 @@ export function Felsok() {
                 <tfoot>
                   <tr>
                     <td colSpan={6} className="p-1 text-xs text-stone-500">
-                      {`${fmt(visad.antal)} inmatade rader, ${fmt(tomma)} tomma rader räknas som score 0.`}
+                      {`${fixed(visad.antal)} inmatade rader, ${fixed(tomma)} tomma rader räknas som score 0.`}
                     </td>
                   </tr>
                 </tfoot>
@@ -187,13 +187,13 @@ export function Felsok() {
             return (
               <tr key={i} className="border-b border-stone-200">
                 <td className="p-1">{String(nr)}</td>
-                <td className="p-1">{fmt(p.spelade)}</td>
-                <td className="p-1">{fmt(p.grund, 1)}</td>
-                <td className="p-1">{fmt(p.spelade > 0 ? p.grund / p.spelade : 0, 2)}</td>
-                <td className="p-1">{fmt(p.frirond, 1)}</td>
-                <td className="p-1">{fmt(p.poang, 1)}</td>
-                <td className="p-1">{fmt(p.procent, 2)}</td>
-                <td className="p-1">{fmt(p.plats)}</td>
+                <td className="p-1">{fixed(p.spelade)}</td>
+                <td className="p-1">{fixed(p.grund, 1)}</td>
+                <td className="p-1">{fixed(p.spelade > 0 ? p.grund / p.spelade : 0, 2)}</td>
+                <td className="p-1">{fixed(p.frirond, 1)}</td>
+                <td className="p-1">{fixed(p.poang, 1)}</td>
+                <td className="p-1">{fixed(p.procent, 2)}</td>
+                <td className="p-1">{fixed(p.plats)}</td>
               </tr>
             );
           }}

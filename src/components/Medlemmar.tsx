@@ -1,6 +1,7 @@
 import { useRef, useState, type KeyboardEvent } from "react";
 import { ArrowDown01, ArrowDownAZ, Eraser, Plus, Printer, Trash2 } from "lucide-react";
 import type { Deltagare } from "../lib/omgang";
+import { nastaNummer } from "../lib/numrering";
 import { useStore } from "../lib/store";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
@@ -9,15 +10,6 @@ const EPOST_EXEMPEL = "namn@exempel.se";
 
 // Swedish order: Å, Ä and Ö come after Z, in that order.
 const svenska = new Intl.Collator("sv");
-
-/** The number the next member gets: the highest number in the list plus one, 1 for none. */
-export function nastaMedlemsnr(deltagare: readonly Deltagare[]): number {
-  let hogsta = 0;
-  for (const d of deltagare) {
-    if (typeof d.nr === "number" && d.nr > hogsta) hogsta = d.nr;
-  }
-  return hogsta + 1;
-}
 
 // A list read from a file may hold numbers or names of the wrong kind; they sort last (numbers)
 // or as their text (names) instead of breaking the sort.
@@ -48,17 +40,14 @@ export function Medlemmar() {
   const [namn, setNamn] = useState("");
   const [epost, setEpost] = useState("");
   const namnFalt = useRef<HTMLInputElement>(null);
-  const nasta = nastaMedlemsnr(state.deltagare);
+  const nasta = nastaNummer(state.deltagare);
 
   function add() {
     const nyttNamn = namn.trim();
     if (nyttNamn === "") return;
     const nyEpost = epost.trim();
     set((s) => ({
-      deltagare: [
-        ...s.deltagare,
-        { nr: nastaMedlemsnr(s.deltagare), namn: nyttNamn, epost: nyEpost },
-      ],
+      deltagare: [...s.deltagare, { nr: nastaNummer(s.deltagare), namn: nyttNamn, epost: nyEpost }],
     }));
     setNamn("");
     setEpost("");

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { KEY, StoreProvider } from "../lib/store";
 import type { Omgang, ProtokollRad, Spelpar } from "../lib/omgang";
 import * as resultat from "../lib/resultat";
-import { Par, numreraOm } from "./Par";
+import { Par } from "./Par";
 import { rad as protokollRad } from "../../test/omgangFixtur";
 
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
@@ -97,45 +97,6 @@ describe("renumbering a pair", () => {
     visa({ par: [p(1), p(2)], rader: [rad("a", 1, 4, 2)] });
     lamna(nummerFalt()[0], "4");
     expect(lagrad().rader[0]).toMatchObject({ ns: 4, ov: 2 });
-  });
-
-  const omgang = (del: Partial<Omgang>): Omgang => ({
-    speldatum: "",
-    antalBrickor: 0,
-    antalSpelPerBricka: 0,
-    deltagare: [],
-    par: [],
-    rader: [],
-    ...del,
-  });
-
-  it("of one of two pairs with the same number moves every row of that number", () => {
-    const del = numreraOm(omgang({ par: [p(2, 1), p(2, 3)], rader: [rad("a", 1, 2, 2)] }), 1, 7);
-    expect(del?.par).toEqual([p(2, 1), p(7, 3)]);
-    expect(del?.rader?.[0]).toMatchObject({ ns: 7, ov: 7 });
-  });
-
-  it.each([
-    ["no reference results", undefined, undefined],
-    [
-      "keys that are no plain pair number",
-      { "03": facitPost(1), x: facitPost(2), "3": facitPost(3) },
-      { "03": facitPost(1), x: facitPost(2), "4": facitPost(3) },
-    ],
-    [
-      // A computed key is an own field, as a parsed file holds it, not the object's prototype.
-      "a key named __proto__",
-      { ["__proto__"]: facitPost(1), "3": facitPost(3) },
-      { ["__proto__"]: facitPost(1), "4": facitPost(3) },
-    ],
-  ])("keeps %s as they are", (_, facit, efter) => {
-    const del = numreraOm(omgang({ par: [p(3)], facit }), 0, 4);
-    expect(del?.facit).toEqual(efter);
-    expect(del && "facit" in del).toBe(facit !== undefined);
-  });
-
-  it("does nothing for a position without a pair", () => {
-    expect(numreraOm(omgang({ par: [p(1)] }), 1, 4)).toBeNull();
   });
 });
 

@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import { Plus, Printer, RotateCcw, Trash2 } from "lucide-react";
-import type { FacitPost, Omgang, ProtokollRad, Spelpar } from "../lib/omgang";
+import type { Spelpar } from "../lib/omgang";
+import { nastaNummer, numreraOm, upprepadeNummer } from "../lib/numrering";
+import { lasTal } from "../lib/talfalt";
 import { useStore } from "../lib/store";
 import { beraknaResultat, type ParResultat } from "../lib/resultat";
-import { fmt } from "../lib/format";
+import { fixed } from "../lib/format";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { cn } from "./ui/cn";
@@ -17,20 +19,6 @@ export interface ParRad {
   originalIndex: number;
 }
 
-/** A number field's text as a number; the empty text, and text that is no number, count 0. */
-export function lasTal(text: string): number {
-  if (text.trim() === "") return 0;
-  const n = Number(text);
-  return Number.isNaN(n) ? 0 : n;
-}
-
-/** The number a new pair gets: the highest pair number plus one, 1 for none. */
-export function nastaParnr(par: readonly Spelpar[]): number {
-  let hogsta = 0;
-  for (const p of par) if (typeof p.nr === "number" && p.nr > hogsta) hogsta = p.nr;
-  return hogsta + 1;
-}
-
 /** The table's lines in the chosen order; lines that compare equal keep the stored order. */
 export function ordnaRader(rader: readonly ParRad[], visning: Visning): ParRad[] {
   const nyckel =
@@ -40,57 +28,6 @@ export function ordnaRader(rader: readonly ParRad[], visning: Visning): ParRad[]
     const b = nyckel(y);
     return a < b ? -1 : a > b ? 1 : 0;
   });
-}
-
-/** The numbers above 0 that stand in more than one number field, drafts counted. */
-export function dubbletter(nummer: readonly number[]): Set<number> {
-  const sett = new Set<number>();
-  const dubbla = new Set<number>();
-  for (const n of nummer) {
-    if (!(n > 0)) continue;
-    if (sett.has(n)) dubbla.add(n);
-    else sett.add(n);
-  }
-  return dubbla;
-}
-
-/**
- * The change that gives the pair at `index` of the stored list the number `nytt`. The first
- * other pair that held `nytt` takes the pair's old number, and every protocol row and reference
- * result follows the numbers, so a renumbering never mixes up who played what. Null when there
- * is no pair at `index`.
- */
-export function numreraOm(s: Omgang, index: number, nytt: number): Partial<Omgang> | null {
-  const par = s.par[index];
-  if (par === undefined) return null;
-  const gammalt = par.nr;
-  const innehavare = s.par.findIndex((p, j) => j !== index && p.nr === nytt);
-  const karta = <T,>(v: T | number): T | number =>
-    v === gammalt ? nytt : innehavare >= 0 && v === nytt ? gammalt : v;
-
-  const nyaPar = s.par.map((p, j) =>
-    j === index ? { ...p, nr: nytt } : j === innehavare ? { ...p, nr: gammalt } : p,
-  );
-  const nyaRader = s.rader.map((r): ProtokollRad => {
-    const ns = karta(r.ns);
-    const ov = karta(r.ov);
-    return ns === r.ns && ov === r.ov ? r : { ...r, ns, ov };
-  });
-  const del: Partial<Omgang> = { par: nyaPar, rader: nyaRader };
-
-  const facit: unknown = s.facit;
-  if (facit !== null && typeof facit === "object" && !Array.isArray(facit)) {
-    // Prototype-free, so that a key named "__proto__" stays a key like any other.
-    const nyttFacit: Record<string, FacitPost> = Object.create(null);
-    for (const [nyckel, post] of Object.entries(facit as Record<string, FacitPost>)) {
-      // Only keys written as a plain pair number name a pair; any other key is kept as it is.
-      const nr = Number(nyckel);
-      const arParnr = nyckel !== "" && String(nr) === nyckel;
-      nyttFacit[arParnr ? String(karta(nr)) : nyckel] = post;
-    }
-    del.facit = nyttFacit;
-  }
-  return del;
 }
 
 /**
@@ -111,7 +48,7 @@ function SessionsTal({
   onVarde: (n: number) => void;
 }) {
   const [text, setText] = useState<string | null>(null);
-  const visas = text !== null && lasTal(text) === varde ? text : String(varde);
+  const visas = text !== null && lasTal(text, 0) === varde ? text : String(varde);
   return (
     <Input
       id={id}
@@ -122,7 +59,7 @@ function SessionsTal({
       value={visas}
       onChange={(e) => {
         setText(e.target.value);
-        onVarde(lasTal(e.target.value));
+        onVarde(lasTal(e.target.value, 0));
       }}
     />
   );
@@ -151,9 +88,10 @@ export function Par() {
 
   const nuvarandeNr = (r: ParRad): number => {
     const utkast = nummerUtkast.get(r.originalIndex);
-    return utkast !== undefined ? lasTal(utkast) : r.par.nr;
+    return utkast !== undefined ? lasTal(utkast, 0) : r.par.nr;
   };
-  const dubbla = dubbletter(rader.map(nuvarandeNr));
+  // Drafts count; a number field below 1 names no pair yet.
+  const dubbla = new Set(upprepadeNummer(rader.map(nuvarandeNr).filter((nr) => nr > 0)));
 
   // A requested focus waits for the redraw that puts the field where the new number sorts it.
   useEffect(() => {
@@ -175,7 +113,7 @@ export function Par() {
   }
 
   function andraParnummer(rad: ParRad, text: string) {
-    const nytt = lasTal(text);
+    const nytt = lasTal(text, 0);
     slappUtkast(rad.originalIndex);
     if (!Number.isInteger(nytt) || nytt < 1 || nytt === rad.par.nr) return;
     const index = rad.originalIndex;
@@ -185,12 +123,11 @@ export function Par() {
 
   function nyttPar() {
     setFocusIndex(state.par.length);
-    set((s) => ({ par: [...s.par, { nr: nastaParnr(s.par), a: null, b: null }] }));
+    set((s) => ({ par: [...s.par, { nr: nastaNummer(s.par), a: null, b: null }] }));
   }
 
   function andraMedlem(parNr: number, falt: "a" | "b", e: ChangeEvent<HTMLInputElement>) {
-    const text = e.target.value;
-    const varde = text === "" || Number.isNaN(Number(text)) ? null : Number(text);
+    const varde = lasTal(e.target.value, null);
     set((s) => ({ par: s.par.map((p) => (p.nr === parNr ? { ...p, [falt]: varde } : p)) }));
   }
 
@@ -359,10 +296,10 @@ export function Par() {
                     </td>
                     <td className="px-3 py-1">{namnPa(r.par.b)}</td>
                     <td className="px-3 py-1 text-right tabular-nums">
-                      {r.res ? fmt(r.res.poang, 1) : "–"}
+                      {r.res ? fixed(r.res.poang, 1) : "–"}
                     </td>
                     <td className="px-3 py-1 text-right tabular-nums">
-                      {r.res ? fmt(r.res.frirond, 1) : "–"}
+                      {r.res ? fixed(r.res.frirond, 1) : "–"}
                     </td>
                     <td
                       className={cn(
@@ -370,7 +307,7 @@ export function Par() {
                         r.res && r.res.procent < 50 && "font-medium text-red-600",
                       )}
                     >
-                      {r.res ? `${fmt(r.res.procent, 2)} %` : "–"}
+                      {r.res ? `${fixed(r.res.procent, 2)} %` : "–"}
                     </td>
                     <td className="px-3 py-1 text-right tabular-nums">
                       {r.res ? String(r.res.plats) : "–"}

@@ -3,16 +3,16 @@ import { ChevronLeft, ChevronRight, Copy, Plus, RotateCcw, Trash2 } from "lucide
 import type { Omgang, ProtokollRad } from "../lib/omgang";
 import { useStore } from "../lib/store";
 import { vulnerability, zoneWord } from "../lib/bridge";
+import { upprepadePar } from "../lib/numrering";
 import { beraknaResultat } from "../lib/resultat";
+import { lasTal } from "../lib/talfalt";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { cn } from "./ui/cn";
 import {
-  dubbelPar,
   fyllAllaBrickor,
   kontraktPatch,
   kopieraParFran,
-  lasNummer,
   markNyckel,
   normaliseratKontrakt,
   poangText,
@@ -60,7 +60,7 @@ function skapaAtgarder(
     lamnaKontrakt: (id) => updMed(id, normaliseratKontrakt),
     parCell: (id, sida, text) => {
       klarKopierad(id, sida);
-      upd(id, sida === "ns" ? { ns: lasNummer(text) } : { ov: lasNummer(text) });
+      upd(id, sida === "ns" ? { ns: lasTal(text, null) } : { ov: lasTal(text, null) });
     },
     dubbling: (id, text) => {
       setDblRaw((d) => ({ ...d, [id]: text }));
@@ -179,7 +179,7 @@ const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, at
           placeholder="0"
           className={cn(CELLFALT, "w-16")}
           value={rad.resultat ?? ""}
-          onChange={(e) => atg.upd(id, { resultat: lasNummer(e.target.value) })}
+          onChange={(e) => atg.upd(id, { resultat: lasTal(e.target.value, null) })}
         />
       </td>
     </>
@@ -247,7 +247,7 @@ export function Protokoll() {
     () => state.rader.filter((r) => r.bricka === bricka),
     [state.rader, bricka],
   );
-  const dubbel = useMemo(() => dubbelPar(raderNu), [raderNu]);
+  const dubbel = useMemo(() => upprepadePar(raderNu), [raderNu]);
   const zon = zoneWord(vulnerability(bricka));
 
   const klarKopierad = useCallback((id: string, sida: Sida) => {

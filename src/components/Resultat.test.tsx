@@ -1,8 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Omgang } from "../lib/omgang";
-import type { ResultatRad } from "../lib/resultat";
-import { Resultat, upprepadePar } from "./Resultat";
+import { Resultat } from "./Resultat";
 import { par, rad } from "../../test/omgangFixtur";
 import { visaFlik } from "../../test/visaFlik";
 
@@ -28,60 +27,6 @@ function kroppsrader(rubrik: string): string[][] {
 }
 
 beforeEach(() => localStorage.clear());
-
-describe("upprepadePar", () => {
-  const rr = (ns: number | null, ov: number | null): ResultatRad => ({
-    id: "x",
-    ns,
-    ov,
-    score: null,
-    mpNS: 0,
-    mpOV: 0,
-  });
-  it.each([
-    [
-      [
-        [3, 5],
-        [3, 5],
-      ],
-      [3, 5],
-    ],
-    [
-      [
-        [3, 5],
-        [5, 3],
-      ],
-      [5, 3],
-    ],
-    [[[4, 4]], [4]],
-    [
-      [
-        [0, 5],
-        [0, 6],
-      ],
-      [],
-    ],
-    [[[0, 0]], []],
-    [
-      [
-        [1, null],
-        [null, 1],
-      ],
-      [1],
-    ],
-    [
-      [
-        [1, 2],
-        [2, 1],
-        [1, 3],
-      ],
-      [2, 1],
-    ],
-  ])("%j names %j", (rader, vantat) => {
-    const lista = (rader as [number | null, number | null][]).map(([ns, ov]) => rr(ns, ov));
-    expect(upprepadePar(lista)).toEqual(vantat);
-  });
-});
 
 describe("Resultat", () => {
   it("a new session shows the three empty texts", async () => {

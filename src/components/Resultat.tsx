@@ -1,25 +1,9 @@
 import { useMemo } from "react";
 import { useStore } from "../lib/store";
-import { beraknaResultat, type ResultatRad } from "../lib/resultat";
-import { fmt } from "../lib/format";
+import { upprepadePar } from "../lib/numrering";
+import { beraknaResultat } from "../lib/resultat";
+import { fixed } from "../lib/format";
 import { Tabell } from "./Tabell";
-
-/**
- * Pair numbers named more than once on a board, each once, in the order of its first repeat.
- * Pair 0 is left out: it stands for "no pair" on a sheet and is no pair to warn about here.
- */
-export function upprepadePar(rader: readonly ResultatRad[]): number[] {
-  const sett = new Set<number>();
-  const upprepade = new Set<number>();
-  for (const r of rader) {
-    for (const nr of [r.ns, r.ov]) {
-      if (nr == null || nr === 0) continue;
-      if (sett.has(nr)) upprepade.add(nr);
-      else sett.add(nr);
-    }
-  }
-  return [...upprepade];
-}
 
 // Pair and board numbers, and tops, are written as they stand; counts and points go through
 // the one formatter.
@@ -38,11 +22,11 @@ export function Resultat() {
           poster={resultat.brickor}
           tom="Inga protokoll inmatade."
           rad={(b) => {
-            const upprepade = upprepadePar(b.rader);
+            const upprepade = upprepadePar(b.rader, false);
             return (
               <tr key={b.bricka} className="border-b border-stone-200">
                 <td className="p-1">{String(b.bricka)}</td>
-                <td className="p-1">{fmt(b.antal)}</td>
+                <td className="p-1">{fixed(b.antal)}</td>
                 <td className="p-1">{String(b.top)}</td>
                 <td className="p-1 text-red-700">
                   {upprepade.length > 0 ? `Par ${upprepade.join(", ")} står flera gånger` : ""}
@@ -56,7 +40,7 @@ export function Resultat() {
       <section className="flex flex-col gap-2">
         <h2 className="text-lg font-semibold">Kontroll per par</h2>
         <p className="text-sm text-stone-600">
-          {`Topscore är ${String(resultat.top)} per bricka (${String(state.antalSpelPerBricka)} spel per bricka). Ej spelade brickor kompenseras med parets egen snittscore (frirond). Medel = ${fmt(resultat.medel, 1)} och procenten är s:a topscore / (2 × medel).`}
+          {`Topscore är ${String(resultat.top)} per bricka (${String(state.antalSpelPerBricka)} spel per bricka). Ej spelade brickor kompenseras med parets egen snittscore (frirond). Medel = ${fixed(resultat.medel, 1)} och procenten är s:a topscore / (2 × medel).`}
         </p>
         <Tabell
           className="max-w-4xl"
@@ -76,12 +60,12 @@ export function Resultat() {
             return (
               <tr key={i} className="border-b border-stone-200">
                 <td className="p-1">{String(nr)}</td>
-                <td className="p-1">{p ? fmt(p.spelade) : "–"}</td>
-                <td className="p-1">{p ? fmt(p.grund, 1) : "–"}</td>
-                <td className="p-1">{p ? fmt(p.frirond, 1) : "–"}</td>
-                <td className="p-1">{p ? fmt(p.poang, 1) : "–"}</td>
-                <td className="p-1 font-bold">{p ? `${fmt(p.procent, 2)} %` : "–"}</td>
-                <td className="p-1">{p ? fmt(p.plats) : "–"}</td>
+                <td className="p-1">{p ? fixed(p.spelade) : "–"}</td>
+                <td className="p-1">{p ? fixed(p.grund, 1) : "–"}</td>
+                <td className="p-1">{p ? fixed(p.frirond, 1) : "–"}</td>
+                <td className="p-1">{p ? fixed(p.poang, 1) : "–"}</td>
+                <td className="p-1 font-bold">{p ? `${fixed(p.procent, 2)} %` : "–"}</td>
+                <td className="p-1">{p ? fixed(p.plats) : "–"}</td>
               </tr>
             );
           }}

@@ -2,7 +2,7 @@
 // update the tab makes can be computed from the record of that moment.
 import type { Dubbling, ProtokollRad, Spelforare } from "../lib/omgang";
 import { formatContract, parseContract, radScore } from "../lib/bridge";
-import { fmt } from "../lib/format";
+import { fixed } from "../lib/format";
 
 /**
  * Most rows one board is made up to by the empty-row rules. The plays per board is taken as
@@ -111,13 +111,6 @@ export function tolkaDubbling(text: string): Dubbling {
   return "";
 }
 
-/** A number field's text as a stored number: null when it is empty or holds no number. */
-export function lasNummer(text: string): number | null {
-  if (text.trim() === "") return null;
-  const n = Number(text);
-  return Number.isNaN(n) ? null : n;
-}
-
 /** The key of one pair cell in the copied marks. */
 export function markNyckel(id: string, sida: "ns" | "ov"): string {
   return `${id}:${sida}`;
@@ -176,28 +169,11 @@ export function fyllAllaBrickor(
   return nya.length > 0 ? [...rader, ...nya] : rader;
 }
 
-/**
- * The pair numbers that occur more than once among the given rows, in the order of their first
- * repeat. 0 and negative numbers count like any other.
- */
-export function dubbelPar(rader: ProtokollRad[]): number[] {
-  const sett = new Set<number>();
-  const dubbel = new Set<number>();
-  for (const r of rader) {
-    for (const nr of [r.ns, r.ov]) {
-      if (nr == null) continue;
-      if (sett.has(nr)) dubbel.add(nr);
-      else sett.add(nr);
-    }
-  }
-  return [...dubbel];
-}
-
 /** The "Poäng" cell: the row's score with its sign, then the contract; "–" without a score. */
 export function poangText(rad: ProtokollRad): string {
   const s = radScore(rad);
   if (s == null) return "–";
-  const poang = (s > 0 ? "+" : "") + fmt(s);
+  const poang = (s > 0 ? "+" : "") + fixed(s);
   return rad.level != null && rad.denom != null
     ? `${poang} (${formatContract(rad.level, rad.denom, rad.dubbling)})`
     : poang;

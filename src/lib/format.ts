@@ -32,6 +32,3 @@ export function fixed(value: number, decimals = 0): string {
   }
   return /^-[0.]*$/.test(text) ? text.slice(1) : text;
 }
-
-/** Short name for `fixed`, the same function. */
-export const fmt = fixed;

@@ -1,5 +1,6 @@
 import { formatContract, radScore, vulnerability, zoneWord } from "./bridge";
 import { fixed } from "./format";
+import { escapeMarkup } from "./markup";
 import type { Deltagare, Omgang, ProtokollRad, Spelpar } from "./omgang";
 import { beraknaResultat } from "./resultat";
 
@@ -20,7 +21,7 @@ export const ROD_TILLAGG =
 
 /** Escapes the characters that would change the markup; quotes stay, no attribute takes a value. */
 export function esc(text: string): string {
-  return somText(text).replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  return escapeMarkup(somText(text), false);
 }
 
 /** One data cell; `raw` puts ready markup in unescaped. */
@@ -104,12 +105,17 @@ export function protokollBrickor(state: Omgang): { bricka: number; rader: Protok
 
 const EPOST = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** An address a mail can be sent to: something, an at sign, a domain with a dot; no blanks. */
+export function giltigEpost(adress: string): boolean {
+  return EPOST.test(adress);
+}
+
 /** Every member's valid mail address, in member-list order, each address once. */
 export function deltagarEpost(state: Omgang): string[] {
   const adresser: string[] = [];
   for (const d of poster(state.deltagare)) {
     const epost = somText(d.epost).trim();
-    if (EPOST.test(epost) && !adresser.includes(epost)) adresser.push(epost);
+    if (giltigEpost(epost) && !adresser.includes(epost)) adresser.push(epost);
   }
   return adresser;
 }

@@ -4,6 +4,7 @@
 
 import { beraknaResultat } from "./resultat";
 import { sparaFil } from "./sparaFil";
+import { lasTal } from "./talfalt";
 import type { Omgang } from "./omgang";
 
 /** One session in the table: member name (trimmed) to the percentage of that member's pair. */
@@ -135,8 +136,7 @@ function somAntal(n: number): number | null {
 
 /** The count field's rule: the typed number when at least 1, else 1 (empty, no number, below 1). */
 export function antalFranFalt(text: string): number {
-  const t = text.trim();
-  return (t === "" ? null : somAntal(Number(t))) ?? 1;
+  return somAntal(lasTal(text, NaN)) ?? 1;
 }
 
 /** Reads a table file; the rounds replace the table's, `antal` only when the file has a valid one. */

@@ -1,7 +1,8 @@
 // The web result mail's content: who gets it, in which groups, and the body that every group
 // receives. Built on the same mail tables as the desktop program's mail buttons.
 import type { Omgang } from "./omgang";
-import { deltagarEpost, parHtml, poster, protokollHtml, resultatHtml } from "./mail";
+import { deltagarEpost, giltigEpost, parHtml, poster, protokollHtml, resultatHtml } from "./mail";
+import { escapeMarkup } from "./markup";
 
 /** The mail service takes at most 50 addresses in one recipient field. */
 export const GRUPP_STORLEK = 50;
@@ -32,18 +33,9 @@ export function mejlTabeller(state: Omgang, paren: boolean): string {
   return delar.join(SKILJE);
 }
 
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, "&amp;")
-    .replace(/</g, "&lt;")
-    .replace(/>/g, "&gt;")
-    .replace(/"/g, "&quot;")
-    .replace(/'/g, "&#39;");
-}
-
 /** The whole mail body: the plain-text greeting, escaped, with its line breaks kept, then the tables. */
 export function medHalsning(halsning: string, tabeller: string): string {
-  const rader = escapeHtml(halsning).replace(/\r\n|\r|\n/g, "<br>");
+  const rader = escapeMarkup(halsning).replace(/\r\n|\r|\n/g, "<br>");
   return `<p style="font-family:Arial,sans-serif;font-size:14px;">${rader}</p>${tabeller}`;
 }
 
@@ -83,12 +75,6 @@ export function resultatHalsning(vinnare: readonly string[]): string {
  */
 export function gruppUtskicksId(utkastId: string, grupp: number): string {
   return utkastId.slice(0, 24) + grupp.toString(16).padStart(12, "0");
-}
-
-const EPOST = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-export function giltigEpost(adress: string): boolean {
-  return EPOST.test(adress);
 }
 
 /** The site's sender address for result mail, a deployment setting shown in the dialog. */

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useReducer, useRef } fro
 import type { ReactNode } from "react";
 import { exempelOmgang } from "./exempel";
 import { lasOmgang, omgangLagradText, type Omgang } from "./omgang";
+import { idagUtc } from "./omgangsfil";
 
 /** Storage key of the session record. */
 export const KEY = "bridge-palvero-v3";
@@ -28,10 +29,6 @@ type Atgard =
 interface Tillstand {
   omgang: Omgang;
   laddad: boolean;
-}
-
-function idagUtc(): string {
-  return new Date().toISOString().slice(0, 10);
 }
 
 function nyOmgang(forra: Omgang): Omgang {
