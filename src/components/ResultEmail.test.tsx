@@ -12,6 +12,7 @@ const h = vi.hoisted(() => ({
   unsubscribe: vi.fn(),
   send: vi.fn<(opts: { data: SendResultEmailInput }) => Promise<unknown>>(),
   signIn: vi.fn(),
+  signOut: vi.fn(),
 }));
 
 vi.mock("../lib/store", () => ({ useStore: () => ({ state: h.state }) }));
@@ -21,6 +22,7 @@ vi.mock("../integrations/supabase/client", () => ({
   supabase: {
     auth: {
       getSession: async () => ({ data: { session: h.session } }),
+      signOut: h.signOut,
       onAuthStateChange: (callback: AuthCallback) => {
         h.listeners.push(callback);
         return { data: { subscription: { unsubscribe: h.unsubscribe } } };
@@ -57,6 +59,13 @@ beforeEach(() => {
   h.send.mockReset();
   h.send.mockResolvedValue({ skickat: true });
   h.signIn.mockReset();
+  // The hosted client forgets its session and tells every follower, as it does on a sign-out.
+  h.signOut.mockReset();
+  h.signOut.mockImplementation(async () => {
+    h.session = null;
+    h.listeners.forEach((l) => l("SIGNED_OUT", null));
+    return { error: null };
+  });
   return () => vi.unstubAllEnvs();
 });
 
@@ -185,16 +194,46 @@ describe("sending", () => {
   });
 
   it("retries a failed first group under the same id and keeps the fields open", async () => {
-    h.send.mockRejectedValueOnce(new Error("Inloggningen gäller inte längre. Logga in igen."));
+    h.send.mockRejectedValueOnce(new Error("Kunde inte nå mejltjänsten."));
     const dialog = await showSignedIn();
     fireEvent.click(sendButton());
-    await waitFor(() => expect(status()).toBe("Inloggningen gäller inte längre. Logga in igen."));
+    await waitFor(() => expect(status()).toBe("Kunde inte nå mejltjänsten."));
+    expect(h.signOut).not.toHaveBeenCalled();
     expect(sendButton()).toHaveTextContent("Skicka");
     expect(within(dialog).getByLabelText("Ämne")).toBeEnabled();
     fireEvent.click(sendButton());
     await waitFor(() => expect(status()).toBe("Mejlet har skickats till 120 mottagare."));
     expect(sentIds()[1]).toBe(sentIds()[0]);
   });
+
+  it.each([
+    ["a real sending after one group", "Skicka", 1, "1 grupper skickade. "],
+    ["a test mail", "Skicka testmejl till mig", 0, ""],
+  ])(
+    "signs the page out when the server no longer accepts the sign-in, in %s",
+    async (_name, button, sent, prefix) => {
+      const refused = "Inloggningen gäller inte längre. Logga in igen.";
+      h.send.mockResolvedValueOnce({ skickat: true }).mockRejectedValueOnce(new Error(refused));
+      if (sent === 0) h.send.mockReset().mockRejectedValueOnce(new Error(refused));
+      const dialog = await showSignedIn();
+      const subject = within(dialog).getByLabelText<HTMLInputElement>("Ämne").value;
+      fireEvent.click(screen.getByRole("button", { name: button }));
+      await waitFor(() => expect(status()).toBe(prefix + refused));
+      expect(h.signOut).toHaveBeenCalledWith({ scope: "local" });
+      expect(within(dialog).getByText("Logga in för att skicka")).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Fortsätt med Google" })).toBeEnabled();
+      expect(screen.getByRole("button", { name: "Fortsätt med Brantel" })).toBeEnabled();
+      expect(sendButton()).toBeDisabled();
+      // The draft and the groups already sent wait for the new sign-in.
+      expect(within(dialog).getByLabelText("Ämne")).toHaveValue(subject);
+      expect(sendButton()).toHaveTextContent(sent > 0 ? "Fortsätt utskick" : "Skicka");
+      act(() => h.listeners.forEach((l) => l("SIGNED_IN", { user: { email: USER } })));
+      h.send.mockResolvedValue({ skickat: true });
+      fireEvent.click(sendButton());
+      await waitFor(() => expect(status()).toBe("Mejlet har skickats till 120 mottagare."));
+      expect(h.send.mock.calls.at(-1)?.[0].data.bcc[0]).toBe("m101@klubb.se");
+    },
+  );
 
   it.each([
     ["a value that is no error", "nope", "Kunde inte skicka mejlet."],

@@ -29,6 +29,7 @@ import {
 } from "../lib/resultMail";
 import { sendResultEmail } from "../lib/sendResultEmail";
 import { supabase } from "../integrations/supabase/client";
+import { INLOGGNING_GALLER_EJ } from "../integrations/supabase/inloggning";
 import { brantel, type OAuthProvider } from "../integrations/brantel";
 
 export interface ResultEmailDraft {
@@ -133,10 +134,20 @@ export function ResultEmail() {
     } catch (error) {
       const text = error instanceof Error ? error.message : "Kunde inte skicka mejlet.";
       setMessage(!test && completed > 0 ? `${completed} grupper skickade. ${text}` : text);
+      if (text === INLOGGNING_GALLER_EJ) loggaUtLokalt();
     } finally {
       busyNow.current = false;
       setBusy(false);
     }
+  }
+
+  // The server refused the token this page still holds: forget it here, so that the sign-in
+  // prompt shows; the draft and the groups already sent stay for the new sign-in.
+  function loggaUtLokalt() {
+    setUserEmail(null);
+    supabase.auth.signOut({ scope: "local" }).catch(() => {
+      // The dialog already counts the user as signed out; the next sign-in replaces the session.
+    });
   }
 
   async function login(provider: OAuthProvider) {

@@ -41,19 +41,34 @@ describe("brantel.auth.signInWithOAuth", () => {
     expect(setSession).not.toHaveBeenCalled();
   });
 
-  it("installs the tokens and returns the outcome when signed in", async () => {
-    const outcome: SignInOutcome = { error: null, tokens };
-    const setSession = vi.fn().mockResolvedValue({ error: new Error("not examined") });
-    const { wrapper } = wrapperAnswering(outcome, setSession);
-    await expect(wrapper.auth.signInWithOAuth("google")).resolves.toBe(outcome);
-    expect(setSession).toHaveBeenCalledWith(tokens);
-  });
+  it.each([
+    ["no error", { data: { session: {} } }],
+    ["an empty error", { data: { session: {} }, error: null }],
+  ])(
+    "installs the tokens and returns the outcome when setSession answers %s",
+    async (_n, answer) => {
+      const outcome: SignInOutcome = { error: null, tokens };
+      const setSession = vi.fn().mockResolvedValue(answer);
+      const { wrapper } = wrapperAnswering(outcome, setSession);
+      await expect(wrapper.auth.signInWithOAuth("google")).resolves.toBe(outcome);
+      expect(setSession).toHaveBeenCalledWith(tokens);
+    },
+  );
 
   it.each([
-    ["an error object", new Error("session refused"), "session refused"],
-    ["a plain text", "x", "x"],
-  ])("turns %s raised by setSession into a failed outcome", async (_name, raised, message) => {
-    const setSession = vi.fn().mockRejectedValue(raised);
+    [
+      "an error object raised",
+      () => Promise.reject(new Error("session refused")),
+      "session refused",
+    ],
+    ["a plain text raised", () => Promise.reject("x"), "x"],
+    [
+      "an error answered",
+      () => Promise.resolve({ data: { session: null }, error: new Error("Invalid Refresh Token") }),
+      "Invalid Refresh Token",
+    ],
+  ])("turns %s by setSession into a failed outcome", async (_name, answer, message) => {
+    const setSession = vi.fn().mockImplementation(answer);
     const { wrapper } = wrapperAnswering({ error: null, tokens }, setSession);
     const result = await wrapper.auth.signInWithOAuth("google");
     expect(result.error).toBeInstanceOf(Error);

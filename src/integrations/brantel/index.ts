@@ -30,11 +30,14 @@ export function createSignInWrapper(oauth: OAuthClient, auth: () => SessionSette
         // The page is on its way to the broker; the session arrives with the return.
         if (outcome.redirected) return outcome;
         if (outcome.error) return outcome;
+        // A refused session is answered, not raised; either way the user is not signed in.
+        let answer: Awaited<ReturnType<SessionSetter["setSession"]>>;
         try {
-          await auth().setSession(outcome.tokens);
+          answer = await auth().setSession(outcome.tokens);
         } catch (error) {
           return { error: asError(error) };
         }
+        if (answer?.error) return { error: asError(answer.error) };
         return outcome;
       },
     },

@@ -2,6 +2,7 @@
 // the hosted auth service itself, so a forged or expired token never passes.
 import { isAuthRetryableFetchError, type SupabaseClient } from "@supabase/supabase-js";
 import { createSupabaseClient, isNewSupabaseApiKey } from "./client";
+import { INLOGGNING_GALLER_EJ } from "./inloggning";
 
 export interface VerifiedUser {
   id: string;
@@ -26,6 +27,6 @@ export async function verifySupabaseUser(authorization: string | undefined): Pro
   // it; that says nothing about the token.
   if (isAuthRetryableFetchError(answer.error)) throw unchecked;
   const user = answer.data.user;
-  if (answer.error || !user) throw new Error("Inloggningen gäller inte längre. Logga in igen.");
+  if (answer.error || !user) throw new Error(INLOGGNING_GALLER_EJ);
   return { id: user.id, email: user.email ?? null };
 }
