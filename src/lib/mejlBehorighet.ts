@@ -9,7 +9,7 @@ export type Avsandare = VerifiedUser;
 
 type Miljo = Readonly<Record<string, string | undefined>>;
 
-export const STANDARD_GRUPPER_PER_TIMME = 30;
+const STANDARD_GRUPPER_PER_TIMME = 30;
 const TIMME = 60 * 60 * 1000;
 
 /**
@@ -17,7 +17,7 @@ const TIMME = 60 * 60 * 1000;
  * blank, which leaves the mail open to every signed-in user. A setting of commas alone lets no
  * one send: it was set, so the mail is meant to be closed.
  */
-export function behorigaPoster(miljo: Miljo): string[] | null {
+function behorigaPoster(miljo: Miljo): string[] | null {
   const text = miljo.MEJL_BEHORIGA;
   if (text === undefined || text.trim() === "") return null;
   return text
@@ -27,7 +27,7 @@ export function behorigaPoster(miljo: Miljo): string[] | null {
 }
 
 /** An address entry matches that address; an "@domain" entry every address of that domain alone. */
-export function arBehorig(email: string | null, poster: readonly string[]): boolean {
+function arBehorig(email: string | null, poster: readonly string[]): boolean {
   if (!email) return false;
   const adress = email.trim().toLowerCase();
   return poster.some((post) =>
@@ -45,7 +45,7 @@ export function oppetMejlRad(miljo: Miljo): string | null {
 }
 
 /** The hourly limit per user; a value that is no whole number above 0 stops all sending. */
-export function grupperPerTimme(miljo: Miljo): number {
+function grupperPerTimme(miljo: Miljo): number {
   const text = miljo.MEJL_GRUPPER_PER_TIMME?.trim() ?? "";
   if (text === "") return STANDARD_GRUPPER_PER_TIMME;
   const antal = /^\d{1,9}$/.test(text) ? Number(text) : 0;
