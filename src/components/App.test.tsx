@@ -239,6 +239,10 @@ describe("Öppna", () => {
   it.each([
     ["no JSON", "x.json", "{inte json"],
     ["the literal null under a club-form name", "abc_2026-03-01.json", "null"],
+    ["a club code with its own toString", "x.json", '{"klubb":{"toString":[{"1":false}]}}'],
+    ["a member number with its own toString", "x.json", '{"deltagare":[{"nr":{"toString":"x"}}]}'],
+    ["a row that is no row", "x.json", '{"rader":[null]}'],
+    ["a field nested 6,000 deep", "x.json", `{"okand":${"[".repeat(6000)}${"]".repeat(6000)}}`],
   ])("of %s says so and changes nothing", async (_, namn, text) => {
     const varna = vi.spyOn(window, "alert").mockImplementation(() => {});
     visa();

@@ -4,6 +4,7 @@ import { Download, FolderOpen, House, Printer, Trash2, Trophy, Upload } from "lu
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { fixed } from "../lib/format";
+import { lokalLagring } from "../lib/lagring";
 import {
   STANDARD_ANTAL,
   antalFranFalt,
@@ -19,14 +20,6 @@ import {
 
 const STRECK = "–";
 const procent = (v: number | null) => (v === null ? STRECK : `${fixed(v, 2)} %`);
-
-function lokalLagring(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /** The web site's season table built from saved session files. */
 export function OrderOfMerit() {

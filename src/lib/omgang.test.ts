@@ -5,7 +5,6 @@ import {
   omgangFilText,
   omgangLagradText,
   omgangTextKopierad,
-  tolkaOmgang,
   type Omgang,
 } from "./omgang";
 
@@ -153,12 +152,16 @@ describe("session file text", () => {
 
   it("keeps the record's field order and writes item fields in their fixed order", () => {
     const last = lasOmgang(
-      '{"rader":[{"resultat":1,"x":true,"id":"q","bricka":3}],"antalBrickor":1,"speldatum":"d",' +
-        '"facit":{"10":{"procent":40,"y":0,"poang":9,"plats":2},"2":{"plats":1,"poang":12}}}',
+      '{"rader":[{"resultat":1,"x":true,"id":"q","bricka":3,"ns":1,"ov":2,"kontrakt":"",' +
+        '"level":null,"denom":null,"spelforare":null,"dubbling":""}],"antalBrickor":1,' +
+        '"speldatum":"d","facit":{"10":{"procent":40,"y":0,"poang":9,"plats":2},' +
+        '"2":{"plats":1,"procent":60,"poang":12}}}',
     ) as Omgang;
     expect(omgangLagradText(last)).toBe(
-      '{"rader":[{"id":"q","bricka":3,"resultat":1,"x":true}],"antalBrickor":1,"speldatum":"d",' +
-        '"facit":{"2":{"poang":12,"plats":1},"10":{"poang":9,"plats":2,"procent":40,"y":0}}}',
+      '{"rader":[{"id":"q","bricka":3,"ns":1,"ov":2,"kontrakt":"","level":null,"denom":null,' +
+        '"spelforare":null,"dubbling":"","resultat":1,"x":true}],"antalBrickor":1,' +
+        '"speldatum":"d","facit":{"2":{"poang":12,"plats":1,"procent":60},' +
+        '"10":{"poang":9,"plats":2,"procent":40,"y":0}}}',
     );
   });
 });
@@ -177,7 +180,9 @@ describe("reading a session", () => {
   });
 
   it("keeps a field named __proto__ as a plain field", () => {
-    const text = '{"speldatum":"d","rader":[{"id":"a","__proto__":{"x":1}}]}';
+    const text =
+      '{"speldatum":"d","par":[{"nr":1,"a":null,"b":null,"__proto__":{"x":1}}],' +
+      '"__proto__":{"y":[2]}}';
     expect(omgangLagradText(lasOmgang(text) as Omgang)).toBe(text);
   });
 
@@ -197,12 +202,6 @@ describe("reading a session", () => {
     ["rader not a list", '{"rader":null}'],
   ])("refuses %s", (_namn, text) => {
     expect(lasOmgang(text)).toBeNull();
-  });
-
-  it("lets values of the wrong kind through as they stand", () => {
-    const text = '{"antalBrickor":"24","par":[null,7,{"nr":"1"}],"klubb":3}';
-    expect(lasOmgang(text)).toEqual(JSON.parse(text));
-    expect(tolkaOmgang({})).toEqual({});
   });
 });
 

@@ -3,9 +3,10 @@
  * the compact value kept in local storage.
  *
  * Records are plain values. The types describe what the screens write; a record read from a
- * file or from storage is taken on trust, so every computation on it must also cope with
- * values of the wrong kind (see `tolkaOmgang`).
+ * file or from storage has been checked for them where it entered (see `schema.ts`), though
+ * codes may lie outside their sets and numbers be fractional, negative or huge.
  */
+import { arOmgangsdel, lagadOmgang } from "./schema";
 
 /** Denomination: clubs, diamonds, hearts, spades, notrump. */
 export type Denom = "k" | "r" | "h" | "s" | "nt";
@@ -60,7 +61,8 @@ export interface FacitPost {
 /** The record of one session (one club evening). */
 export interface Omgang {
   speldatum: string;
-  klubb?: string;
+  /** Absent, or null in a file, when there is none. */
+  klubb?: string | null;
   antalBrickor: number;
   antalSpelPerBricka: number;
   /** Boards per round for the repeated-meeting check; 2 when absent. */
@@ -218,23 +220,11 @@ export function omgangTextKopierad(o: Omgang, indrag?: number): string {
   return JSON.stringify(ordnad(o, false), null, indrag);
 }
 
-/**
- * Takes a parsed JSON value as a session record, or null when it cannot be one: a value that
- * is not an object, or `deltagare`, `par` or `rader` present but not lists. Everything else
- * is let through as it stands, fields the program does not know included; the caller merges
- * the result field by field over the record it already holds.
- */
-export function tolkaOmgang(value: unknown): Partial<Omgang> | null {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
-  const o = value as Record<string, unknown>;
-  for (const lista of ["deltagare", "par", "rader"]) {
-    if (Object.hasOwn(o, lista) && !Array.isArray(o[lista])) return null;
-  }
-  return o as Partial<Omgang>;
-}
-
-/** Reads a session file or the stored value; null when the text is no session record. */
-export function lasOmgang(text: string): Partial<Omgang> | null {
+// Parses the text and hands the value to `tolka`; text that is no JSON gives null.
+function lasText(
+  text: string,
+  tolka: (value: unknown) => Partial<Omgang> | null,
+): Partial<Omgang> | null {
   let value: unknown;
   try {
     // A byte-order mark put in front by another editor is no reason to refuse the file.
@@ -242,5 +232,21 @@ export function lasOmgang(text: string): Partial<Omgang> | null {
   } catch {
     return null;
   }
-  return tolkaOmgang(value);
+  return tolka(value);
+}
+
+/**
+ * Reads a session file: null when the text is no JSON, or no session record whose known
+ * fields are of their kinds (see `arOmgangsdel`). What passes is the parsed value itself.
+ */
+export function lasOmgang(text: string): Partial<Omgang> | null {
+  return lasText(text, (value) => (arOmgangsdel(value) ? value : null));
+}
+
+/**
+ * Reads the stored session, leaving out what fails its kinds instead of refusing the whole:
+ * it is the scorer's own work, typed in this program. Null when the text is no JSON object.
+ */
+export function lasLagradOmgang(text: string): Partial<Omgang> | null {
+  return lasText(text, lagadOmgang);
 }

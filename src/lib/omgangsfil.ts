@@ -53,26 +53,13 @@ export function arFulltDatum(text: string): boolean {
 }
 
 /**
- * Whether every entry of the members, pairs and rows lists is a record. The screens read each
- * entry's fields, so a null (or a bare number) in a list would take the whole workspace down;
- * such a file is refused like any other that is no session.
- */
-function listornaHallerPoster(las: Partial<Omgang>): boolean {
-  return [las.deltagare, las.par, las.rader].every(
-    (lista) =>
-      lista === undefined ||
-      (lista as unknown[]).every((p) => typeof p === "object" && p !== null && !Array.isArray(p)),
-  );
-}
-
-/**
  * The record that opening a session file merges into the session, or null when the text is no
- * session. A file named in the club's own form ("abc_2026-03-01.json") that holds no club code
+ * session record of the right kinds. A file named in the club's own form ("abc_2026-03-01.json") that holds no club code
  * gets the name's code; a code the file holds is kept as it is.
  */
 export function lasOmgangsfil(text: string, filnamn: string): Partial<Omgang> | null {
   const las = lasOmgang(text);
-  if (las === null || !listornaHallerPoster(las)) return null;
+  if (las === null) return null;
   const kod = klubbFranFilnamn(filnamn);
   const harKlubb = las.klubb !== undefined && las.klubb !== null && las.klubb !== "";
   return kod !== undefined && !harKlubb ? { ...las, klubb: kod } : las;

@@ -168,6 +168,54 @@ describe("loading", () => {
     expect("klubb" in skrivet).toBe(false);
   });
 
+  it("mends a damaged stored record: what fails is left out, the rest is kept and written", () => {
+    localStorage.setItem(
+      KEY,
+      JSON.stringify({
+        speldatum: { toString: 1 },
+        antalBrickor: 5,
+        deltagare: [[], 1, null, { nr: 3, namn: "Cay", epost: "" }],
+        par: [null],
+        rader: [null, 5, "x", []],
+      }),
+    );
+    visa();
+    expect(senaste.state.speldatum).toBe(exempelOmgang.speldatum);
+    expect(senaste.state.antalBrickor).toBe(5);
+    expect(senaste.state.deltagare).toEqual([{ nr: 3, namn: "Cay", epost: "" }]);
+    expect(senaste.state.par).toEqual([]);
+    expect(senaste.state.rader).toEqual([]);
+    expect(lagrad()).toMatchObject({ speldatum: "2026-09-12", antalBrickor: 5, par: [] });
+  });
+
+  it("keeps writing after a stored row nested too deep to be written again", () => {
+    const djup = "[".repeat(12000) + "]".repeat(12000);
+    const text = omgangLagradText(exempelOmgang).replace('"rader":[', `"rader":[{"djup":${djup}},`);
+    localStorage.setItem(KEY, text);
+    visa((s) => s.set({ antalBrickor: 9 }));
+    expect(senaste.state.rader).toEqual(exempelOmgang.rader);
+    klicka();
+    expect(lagrad().antalBrickor).toBe(9);
+  });
+
+  it("runs in memory when the mere mention of local storage throws", () => {
+    const fore = Object.getOwnPropertyDescriptor(globalThis, "localStorage")!;
+    Object.defineProperty(globalThis, "localStorage", {
+      configurable: true,
+      get() {
+        throw new DOMException("The operation is insecure.", "SecurityError");
+      },
+    });
+    try {
+      visa((s) => s.set({ speldatum: "2027-01-02" }));
+      expect(senaste.state).toBe(exempelOmgang);
+      klicka();
+      expect(screen.getByTestId("datum")).toHaveTextContent("2027-01-02");
+    } finally {
+      Object.defineProperty(globalThis, "localStorage", fore);
+    }
+  });
+
   it("starts from the example when local storage cannot be read", () => {
     vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
       throw new DOMException("denied", "SecurityError");

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, useRef } from "react";
 import type { ReactNode } from "react";
 import { exempelOmgang } from "./exempel";
-import { lasOmgang, omgangLagradText, type Omgang } from "./omgang";
+import { lasLagradOmgang, omgangLagradText, type Omgang } from "./omgang";
 import { idagUtc } from "./omgangsfil";
 
 /** Storage key of the session record. */
@@ -76,7 +76,7 @@ function lasLagrad(): Omgang {
     for (const k of OLD_KEYS) localStorage.removeItem(k);
     const text = localStorage.getItem(KEY);
     if (!text) return exempelOmgang;
-    const lagrad = lasOmgang(text);
+    const lagrad = lasLagradOmgang(text);
     return lagrad ? { ...exempelOmgang, ...lagrad } : exempelOmgang;
   } catch {
     return exempelOmgang;

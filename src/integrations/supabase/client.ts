@@ -1,4 +1,5 @@
 import { createClient, type SupabaseClient } from "@supabase/supabase-js";
+import { tryggLagring } from "../../lib/lagring";
 
 // The database's address and publishable key belong to the deployment. The pages get them
 // compiled in under the build tool's public prefix; a server process may instead carry the bare
@@ -46,7 +47,8 @@ export function createSupabaseFetch(key: string): typeof fetch {
 function sessionOptions() {
   const inBrowser = typeof window !== "undefined";
   return {
-    storage: inBrowser ? window.localStorage : undefined,
+    // A browser that blocks site data keeps the sign-in for this page only.
+    storage: inBrowser ? tryggLagring() : undefined,
     persistSession: inBrowser,
     autoRefreshToken: inBrowser,
     // Sessions coming back from the sign-in broker are installed by the sign-in wrapper, which
