@@ -92,7 +92,7 @@ export function App() {
   // Null until the window has first been shown: until then the header holds the desktop mail
   // buttons, as the server rendered them.
   const [webEmail, setWebEmail] = useState<boolean | null>(null);
-  const [foljt, setFoljt] = useState<{ speldatum: string; klubb?: string } | null>(null);
+  const [foljt, setFoljt] = useState<{ speldatum: string; klubb?: string | null } | null>(null);
   const filValjare = useRef<HTMLInputElement>(null);
 
   useEffect(() => {

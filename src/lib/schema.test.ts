@@ -205,8 +205,8 @@ describe("every file either passes and works, or is refused", () => {
     );
   });
 
-  it("takes from storage whole what a file may hold, and mends the rest into what passes", () => {
-    fc.assert(
+  it("takes from storage whole what a file may hold, and mends the rest into what passes", async () => {
+    await fc.assert(
       fc.property(fientligOmgangsText, (text) => {
         const las = lasOmgang(text);
         const lagad = lasLagradOmgang(text);
