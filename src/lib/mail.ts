@@ -359,7 +359,14 @@ export async function kopieraOchMejla(till: string[], html: string, amne: string
         // The draft carries the tables itself; a failed copy changes nothing here.
       }
     }
-    const svar = await b.oppnaEml(till, amne, mejlHtml(html, amne));
+    let svar: { oppnad?: boolean; fel?: string };
+    try {
+      svar = await b.oppnaEml(till, amne, mejlHtml(html, amne));
+    } catch (avslag) {
+      // The shell could not even answer (no handler, a broken channel): the user still hears why.
+      const fel = avslag instanceof Error ? avslag.message : avslag == null ? "" : String(avslag);
+      svar = { oppnad: false, fel };
+    }
     if (svar.oppnad === true) {
       alert(
         "Ett mejlutkast har öppnats i din mejlklient med tabellen i brödtexten. Kontrollera mottagarna och skicka.",

@@ -236,10 +236,18 @@ describe("kopieraOchMejla, draft path", () => {
     }
   });
 
-  it("lets a rejected draft request end the hand-off without a message", async () => {
-    installeraBridge({ oppnaEml: async () => Promise.reject(new Error("ingen hanterare")) });
-    await expect(kopieraOchMejla(["a@x.se"], html, "Ämne")).rejects.toThrow("ingen hanterare");
-    expect(logg).toEqual([]);
+  it.each([
+    {
+      avslag: new Error("No handler registered for 'oppna-eml'"),
+      i: "No handler registered for 'oppna-eml'",
+    },
+    { avslag: "kanalen stängd", i: "kanalen stängd" },
+    { avslag: new Error(""), i: "okänt fel" },
+    { avslag: undefined, i: "okänt fel" },
+  ])("tells the user of a rejected draft request ($avslag)", async ({ avslag, i }) => {
+    installeraBridge({ oppnaEml: async () => Promise.reject(avslag) });
+    await expect(kopieraOchMejla(["a@x.se"], html, "Ämne")).resolves.toBeUndefined();
+    expect(logg).toEqual([`alert:${draftFel(i)}`]);
   });
 });
 
