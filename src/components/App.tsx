@@ -3,6 +3,7 @@ import { Download, FilePlus, Info, Mail, Printer, Upload } from "lucide-react";
 import { omgangFilText, type Omgang } from "../lib/omgang";
 import { StoreProvider, useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
+import { harDesktopSpara } from "../lib/desktopBridge";
 import { sparaFil } from "../lib/sparaFil";
 import { mejlaDeltagare, mejlaPar } from "../lib/mail";
 import { VERSION } from "../lib/version";
@@ -52,10 +53,6 @@ export function BridgeApp() {
   );
 }
 
-function harDesktopBridge(): boolean {
-  return (globalThis as { bridgeDesktop?: unknown }).bridgeDesktop != null;
-}
-
 function lasSwishDold(): boolean {
   try {
     return localStorage.getItem(SWISH_NYCKEL) === "ja";
@@ -98,7 +95,7 @@ export function App() {
   useEffect(() => {
     // The bridge exists only in the page: deciding after the first show keeps it like the server's.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setWebEmail(!harDesktopBridge());
+    setWebEmail(!harDesktopSpara());
   }, []);
 
   // The file name follows the date and the club code from the first show on; an emptied date
@@ -113,7 +110,7 @@ export function App() {
   // A press on the server-rendered buttons can arrive before the page has looked for the
   // bridge; without it the hand-off must not run, as the web result mail takes their place.
   function desktopMejl(handoff: () => Promise<void>) {
-    if (harDesktopBridge()) void handoff();
+    if (harDesktopSpara()) void handoff();
   }
 
   async function spara() {

@@ -1,4 +1,5 @@
 import { formatContract, radScore, vulnerability, zoneWord } from "./bridge";
+import { desktopKopieraHtml, desktopOppnaEml, harDesktopMejl } from "./desktopBridge";
 import { fixed } from "./format";
 import { escapeMarkup } from "./markup";
 import type { Deltagare, Omgang, ProtokollRad, Spelpar } from "./omgang";
@@ -222,22 +223,6 @@ export function protokollHtml(state: Omgang): string {
 
 const SKILJE = '<hr style="margin:24px 0;">';
 
-// What the hand-off needs of the desktop bridge. Both operations may be missing: the mail draft
-// decides the path, and the copy is only one of several means.
-interface DesktopMejl {
-  kopieraHtml?: (html: string, text: string) => Promise<{ kopierat?: boolean; fel?: string }>;
-  oppnaEml?: (
-    till: string[],
-    amne: string,
-    html: string,
-  ) => Promise<{ oppnad?: boolean; fel?: string }>;
-}
-
-function bridge(): DesktopMejl | undefined {
-  const b = (globalThis as { bridgeDesktop?: unknown }).bridgeDesktop;
-  return typeof b === "object" && b !== null ? (b as DesktopMejl) : undefined;
-}
-
 /** The tables as plain text: tags become blanks, runs of white space one blank. */
 export function textAv(html: string): string {
   return html
@@ -331,14 +316,13 @@ async function kopieraUrklipp(office: string, text: string): Promise<boolean> {
   }
 }
 
-async function kopieraViaBridge(b: DesktopMejl | undefined, office: string, text: string) {
-  if (!b?.kopieraHtml) return false;
-  try {
-    const svar = await b.kopieraHtml(office, text);
-    return svar?.kopierat === true;
-  } catch {
-    return false;
-  }
+function avslagText(avslag: unknown): string {
+  return avslag instanceof Error ? avslag.message : avslag == null ? "" : String(avslag);
+}
+
+async function kopieraViaBridge(office: string, text: string): Promise<boolean> {
+  const utfall = await desktopKopieraHtml(office, text);
+  return utfall.ok && utfall.svar.kopierat;
 }
 
 /**
@@ -348,26 +332,15 @@ async function kopieraViaBridge(b: DesktopMejl | undefined, office: string, text
 export async function kopieraOchMejla(till: string[], html: string, amne: string): Promise<void> {
   const text = textAv(html);
   const office = officeHtml(html);
-  const b = bridge();
 
-  if (b?.oppnaEml) {
-    // On the clipboard as well, in case the draft cannot be opened.
-    if (b.kopieraHtml) {
-      try {
-        await b.kopieraHtml(office, text);
-      } catch {
-        // The draft carries the tables itself; a failed copy changes nothing here.
-      }
-    }
-    let svar: { oppnad?: boolean; fel?: string };
-    try {
-      svar = await b.oppnaEml(till, amne, mejlHtml(html, amne));
-    } catch (avslag) {
-      // The shell could not even answer (no handler, a broken channel): the user still hears why.
-      const fel = avslag instanceof Error ? avslag.message : avslag == null ? "" : String(avslag);
-      svar = { oppnad: false, fel };
-    }
-    if (svar.oppnad === true) {
+  if (harDesktopMejl()) {
+    // On the clipboard as well, in case the draft cannot be opened. The draft carries the
+    // tables itself, so a failed copy changes nothing here.
+    await desktopKopieraHtml(office, text);
+    const utfall = await desktopOppnaEml(till, amne, mejlHtml(html, amne));
+    // The shell could not even answer (no handler, a broken channel): the user still hears why.
+    const svar = utfall.ok ? utfall.svar : { oppnad: false, fel: avslagText(utfall.avslag) };
+    if (svar.oppnad) {
       alert(
         "Ett mejlutkast har öppnats i din mejlklient med tabellen i brödtexten. Kontrollera mottagarna och skicka.",
       );
@@ -381,7 +354,7 @@ export async function kopieraOchMejla(till: string[], html: string, amne: string
   }
 
   const kopierat =
-    (await kopieraViaBridge(b, office, text)) ||
+    (await kopieraViaBridge(office, text)) ||
     kopieraMarkering(html) ||
     (await kopieraUrklipp(office, text));
   window.location.href = mejlLank(till, amne, lankText(amne, kopierat));

@@ -1,15 +1,7 @@
+import { desktopSparaFil, felText, harDesktopSpara } from "./desktopBridge";
 import { iDesktopSkal } from "./desktopMark";
 
-// What the save routine needs of the desktop bridge. The reply comes from another process, so it
-// is read field by field rather than trusted to have the promised shape.
-interface DesktopSpara {
-  sparaFil(
-    namn: string,
-    data: string | Uint8Array,
-    beskrivning: string,
-    andelser: string[],
-  ): Promise<unknown>;
-}
+export { harDesktopSpara };
 
 interface SparaFilPicker {
   (options: {
@@ -21,56 +13,27 @@ interface SparaFilPicker {
 }
 
 type SidansGlobala = {
-  bridgeDesktop?: unknown;
   showSaveFilePicker?: unknown;
 };
-
-// Looked up at every call: the shell publishes the bridge before the page runs, and tests swap it.
-function bridge(): DesktopSpara | undefined {
-  const b = (globalThis as SidansGlobala).bridgeDesktop;
-  return b !== undefined && b !== null ? (b as DesktopSpara) : undefined;
-}
-
-/** Whether the desktop shell's bridge is on the page (the desktop program, not the web site). */
-export function harDesktopSpara(): boolean {
-  return bridge() !== undefined;
-}
-
-function felText(e: unknown): string {
-  if (typeof e === "object" && e !== null && "message" in e) {
-    const m = (e as { message: unknown }).message;
-    if (typeof m === "string" && m !== "") return m;
-  }
-  return String(e);
-}
 
 function arAvbrott(e: unknown): boolean {
   return typeof e === "object" && e !== null && (e as { name?: unknown }).name === "AbortError";
 }
 
 async function sparaViaBridge(
-  b: DesktopSpara,
   namn: string,
   data: string | Uint8Array,
   beskrivning: string,
   andelser: string[],
 ): Promise<boolean> {
-  let svar: unknown;
-  try {
-    svar = await b.sparaFil(namn, data, beskrivning, andelser);
-  } catch (e) {
-    alert(`Spara-dialogen kunde inte öppnas: ${felText(e)}`);
+  const utfall = await desktopSparaFil(namn, data, beskrivning, andelser);
+  if (!utfall.ok) {
+    alert(`Spara-dialogen kunde inte öppnas: ${felText(utfall.avslag)}`);
     return false;
   }
-  if (typeof svar !== "object" || svar === null) {
-    alert("Spara-dialogen kunde inte öppnas: inget svar");
-    return false;
-  }
-  const { sparad, fel } = svar as { sparad?: unknown; fel?: unknown };
-  if (fel !== undefined && fel !== null && fel !== "") {
-    alert(`Filen kunde inte sparas: ${String(fel)}`);
-  }
-  return sparad === true;
+  const { sparad, fel } = utfall.svar;
+  if (fel !== "") alert(`Filen kunde inte sparas: ${fel}`);
+  return sparad;
 }
 
 function ladda(namn: string, blob: Blob): boolean {
@@ -103,8 +66,7 @@ export async function sparaFil(
   andelser: string[],
   mime: string,
 ): Promise<boolean> {
-  const b = bridge();
-  if (b) return sparaViaBridge(b, namn, data, beskrivning, andelser);
+  if (harDesktopSpara()) return sparaViaBridge(namn, data, beskrivning, andelser);
 
   if (iDesktopSkal()) {
     alert(
