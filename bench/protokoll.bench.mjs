@@ -1,14 +1,25 @@
 // Keystroke latency of the protocol tab in Chromium: the time from a key pressed in "Slutbud"
 // to the next frame the browser paints, with the store's write to local storage and the full
 // recompute of the session result in it. Measured on the example session and on a big club
-// evening (60 pairs, 30 boards, 30 rows on every board, the board shown full).
+// evening (60 pairs, 30 boards, 30 rows on every board, the board shown full), at the machine's
+// own speed and with the page's CPU slowed down four times (Chromium's CPU throttling), which
+// stands for a club's old laptop.
+//
+// Targets, on the median with frames unthrottled: the big evening under 8 ms at full speed and
+// under 33 ms (two frames) at a quarter; the example session under 16 ms at a quarter.
+//
+// BENCH_OMGANGAR=n runs every measurement n times and prints each run and their median.
 //
 // The site and Chromium come from ./webbplats.mjs (BRIDGE_BENCH_URL, CHROMIUM_PATH).
 import { chromium } from "playwright-core";
-import { chromiumPath, startaWebbplats } from "./webbplats.mjs";
+import { CHROMIUM_FLAGGOR, chromiumPath, startaWebbplats } from "./webbplats.mjs";
 
 const TANGENTER = 120;
-const MAL_MS = 16;
+const MAL_MS = {
+  exempel: { 4: 16 },
+  stor: { 1: 8, 4: 33 },
+};
+const OMGANGAR = Math.max(1, Number(process.env.BENCH_OMGANGAR) || 1);
 
 /** A big evening with every row filled in, drawn from a fixed seed so runs compare. */
 function storKvall() {
@@ -61,7 +72,20 @@ function median(v) {
 const kvantil = (v, q) =>
   [...v].sort((a, b) => a - b)[Math.min(v.length - 1, Math.floor(q * v.length))];
 
-async function mat(browser, url, namn, omgang) {
+// The pause before each key, from a fixed seed. Without it every key would reach the page at
+// the same point of the display's 60 Hz beat: the wait for the previous frame's figure ends on a
+// frame, and the way back to the page and on to the next key takes about the same time each
+// time. The figure then showed that point of the beat more than the page's work, and a session
+// whose keys happened to land just after a frame came out slower than a bigger one.
+function pauser() {
+  let fro = 4711;
+  return () => {
+    fro = (fro * 1103515245 + 12345) % 2147483648;
+    return (fro / 2147483648) * (1000 / 60);
+  };
+}
+
+async function mat(browser, url, omgang, cpu) {
   const context = await browser.newContext({ baseURL: url });
   const page = await context.newPage();
   if (omgang) {
@@ -101,48 +125,72 @@ async function mat(browser, url, namn, omgang) {
       true,
     );
   });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  const paus = pauser();
   for (let i = 0; i < TANGENTER; i++) {
+    await page.waitForTimeout(paus());
     // Type and take back a doubling, so the contract stays recognised all along.
     await page.keyboard.press(i % 2 === 0 ? "x" : "Backspace");
     await page.waitForFunction((n) => window.__tider.length >= n, i + 1);
   }
   const tider = await page.evaluate(() => window.__tider);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   await context.close();
-  return { namn, rader, tider };
+  return { rader, tider };
 }
 
 // With the browser's frame rate limit, the next frame waits for the display's 60 Hz beat, so a
 // key that arrives just after a frame waits up to 16.7 ms whatever the page does; without the
-// limit a frame starts as soon as the page's work is done, which is what the target is about.
+// limit a frame starts as soon as the page's work is done, which is what the targets are about.
 const LAGEN = [
-  ["60 Hz frames", [], false],
-  ["frames unthrottled", ["--disable-gpu-vsync", "--disable-frame-rate-limit"], true],
+  ["60 Hz frames", [], [1], false],
+  ["frames unthrottled", ["--disable-gpu-vsync", "--disable-frame-rate-limit"], [1, 4], true],
+];
+const SESSIONER = [
+  ["exempel", "example session (173 rows)", null],
+  ["stor", "big evening (60 pairs, 30 × 30 rows)", storKvall()],
 ];
 
+const ms = (v) => `${v.toFixed(2)} ms`;
 const webbplats = await startaWebbplats();
 let missat = false;
 try {
-  for (const [etikett, args, malGaller] of LAGEN) {
+  for (const [etikett, args, cpuLagen, malGaller] of LAGEN) {
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: ["--disable-gpu", "--no-first-run", ...args],
+      args: [...CHROMIUM_FLAGGOR, ...args],
     });
     try {
-      for (const [namn, omgang] of [
-        ["example session (173 rows)", null],
-        ["big evening (60 pairs, 30 × 30 rows)", storKvall()],
-      ]) {
-        const { rader, tider } = await mat(browser, webbplats.url, namn, omgang);
-        const m = median(tider);
-        const mal = malGaller && omgang !== null;
-        if (mal && m >= MAL_MS) missat = true;
-        console.log(
-          `protocol keystroke → next paint, ${etikett}, ${namn}, ${rader} rows shown: ` +
-            `median ${m.toFixed(2)} ms, p90 ${kvantil(tider, 0.9).toFixed(2)} ms, ` +
-            `max ${Math.max(...tider).toFixed(2)} ms over ${tider.length} keys` +
-            (mal ? ` (target median < ${MAL_MS} ms: ${m < MAL_MS ? "met" : "NOT met"})` : ""),
-        );
+      for (const cpu of cpuLagen) {
+        for (const [slag, namn, omgang] of SESSIONER) {
+          const medianer = [];
+          for (let k = 0; k < OMGANGAR; k++) {
+            const { rader, tider } = await mat(browser, webbplats.url, omgang, cpu);
+            medianer.push(median(tider));
+            console.log(
+              `protocol keystroke → next paint, ${etikett}, CPU ${cpu}× slower, ${namn}, ` +
+                `${rader} rows shown: median ${ms(median(tider))}, ` +
+                `p95 ${ms(kvantil(tider, 0.95))}, max ${ms(Math.max(...tider))} over ` +
+                `${tider.length} keys`,
+            );
+          }
+          const m = median(medianer);
+          const mal = malGaller ? MAL_MS[slag][cpu] : undefined;
+          if (mal !== undefined && m >= mal) missat = true;
+          if (OMGANGAR > 1 || mal !== undefined) {
+            console.log(
+              `  → ${etikett}, CPU ${cpu}×, ${namn}: median ${ms(m)}` +
+                (OMGANGAR > 1
+                  ? ` of ${OMGANGAR} runs (${medianer.map((v) => v.toFixed(2)).join(", ")})`
+                  : "") +
+                (mal !== undefined
+                  ? ` (target median < ${mal} ms: ${m < mal ? "met" : "NOT met"})`
+                  : ""),
+            );
+          }
+        }
       }
     } finally {
       await browser.close();
