@@ -1,5 +1,7 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { godtyckligOmgang } from "../../test/godtyckligOmgang";
+import { radMedId } from "../../test/omgangFixtur";
 import {
   lasOmgang,
   omgangFilText,
@@ -324,5 +326,73 @@ describe("writing items that are already in order", () => {
       '{"speldatum":"d","rader":[{"id":"q","bricka":3,"ns":null,"resultat":1,"x":true},' +
         '{"id":"q","bricka":3,"resultat":1},{"id":"q","bricka":3,"ns":null,"resultat":1,"x":true}]}',
     );
+  });
+});
+
+describe("writing the stored value again after edits", () => {
+  // Edits as the screens make them: a new row, list or record each time, every other value
+  // shared with the record before. The record may come with lists missing or holding items of
+  // the wrong kind, as a file can.
+  const lista = <T>(v: T[] | undefined): T[] => (Array.isArray(v) ? v : []);
+  const andringar: Record<string, (o: Omgang, i: number) => Omgang> = {
+    "a row's contract": (o, i) => ({
+      ...o,
+      rader: lista(o.rader).map((r, j, alla) =>
+        j === i % alla.length && r !== null && typeof r === "object"
+          ? { ...r, kontrakt: `${i}nt`, level: i % 7 }
+          : r,
+      ),
+    }),
+    "a new row": (o, i) => ({ ...o, rader: [...lista(o.rader), radMedId(`n${i}`, i)] }),
+    "a row deleted": (o, i) => ({
+      ...o,
+      rader: lista(o.rader).filter((_, j, alla) => j !== i % alla.length),
+    }),
+    "a pair's member": (o, i) => ({
+      ...o,
+      par: lista(o.par).map((p, j, alla) =>
+        j === i % alla.length && p !== null && typeof p === "object" ? { ...p, a: i } : p,
+      ),
+    }),
+    "the date": (o, i) => ({ ...o, speldatum: `2026-10-${10 + (i % 20)}` }),
+    "new reference results": (o, i) => ({
+      ...o,
+      facit: { [String(i)]: { poang: i, plats: 1, procent: 50 } },
+    }),
+    "no reference results": (o) => ({ ...o, facit: undefined }),
+    "nothing changed": (o) => ({ ...o }),
+  };
+
+  it("gives the text of a fresh write after every edit", async () => {
+    await fc.assert(
+      fc.property(
+        godtyckligOmgang,
+        fc.array(fc.tuple(fc.constantFrom(...Object.keys(andringar)), fc.nat(50)), {
+          maxLength: 12,
+        }),
+        (start, steg) => {
+          let o = start;
+          expect(omgangLagradText(o)).toBe(omgangTextKopierad(o));
+          for (const [namn, i] of steg) {
+            o = andringar[namn](o, i);
+            expect(omgangLagradText(o)).toBe(omgangTextKopierad(o));
+          }
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it("writes a row's new text when only that row was replaced", () => {
+    const forst = { ...liten, rader: [liten.rader[0], { ...liten.rader[0], id: "b" }] };
+    omgangLagradText(forst);
+    const sedan = {
+      ...forst,
+      rader: [forst.rader[0], { ...forst.rader[1], kontrakt: "4sx", dubbling: "d" as const }],
+    };
+    const text = omgangLagradText(sedan);
+    expect(JSON.parse(text).rader[1]).toMatchObject({ id: "b", kontrakt: "4sx", dubbling: "d" });
+    expect(text).toBe(omgangTextKopierad(sedan));
+    expect(omgangLagradText(forst)).toBe(omgangTextKopierad(forst));
   });
 });

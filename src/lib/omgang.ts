@@ -203,13 +203,106 @@ function kompakt(ut: Record<string, unknown>): string {
   return `{${delar.join(",")}}`;
 }
 
+// The text of each item, list and reference-result table as last written, kept for as long as
+// the value itself lives. Records are never changed in place: an edit makes a new row, a new
+// list and a new record, and leaves every other value as it was. So a keystroke writes the
+// text of its one row afresh and joins the texts of all the others. Each list kind has a table
+// of its own, since an item's text follows the field order of its list.
+const LISTOR = {
+  deltagare: { falt: DELTAGARE_FALT, texter: new WeakMap<object, string>() },
+  par: { falt: SPELPAR_FALT, texter: new WeakMap<object, string>() },
+  rader: { falt: RAD_FALT, texter: new WeakMap<object, string>() },
+} as const;
+const facitTexter = new WeakMap<object, string>();
+
+function arObjekt(v: unknown): v is object {
+  return v !== null && typeof v === "object";
+}
+
+/**
+ * The compact text of one list, as `JSON.stringify` of its ordered copy writes it; undefined
+ * when the list is one the kept texts cannot stand for: not a plain list, or holding an item
+ * with a toJSON, which JSON calls with the item's place in the list.
+ */
+function listText(lista: unknown[], lag: (typeof LISTOR)[keyof typeof LISTOR]): string | undefined {
+  if (Object.getPrototypeOf(lista) !== Array.prototype) return undefined;
+  const kand = lag.texter.get(lista);
+  if (kand !== undefined) return kand;
+  // Pieces are added one by one, not joined: the engine links them instead of copying them
+  // into one new text, so the one copy of the whole is made where local storage takes it.
+  let text = "[";
+  for (let i = 0; i < lista.length; i++) {
+    const post: unknown = lista[i];
+    if (harToJSON(post)) return undefined;
+    if (i > 0) text += ",";
+    if (!arObjekt(post)) {
+      // A gap, a function or undefined in a list is written as null.
+      text += (JSON.stringify(post) as string | undefined) ?? "null";
+      continue;
+    }
+    let postText = lag.texter.get(post);
+    if (postText === undefined) {
+      postText = JSON.stringify(ordnaEn(post, lag.falt, true));
+      lag.texter.set(post, postText);
+    }
+    text += postText;
+  }
+  text += "]";
+  lag.texter.set(lista, text);
+  return text;
+}
+
+/** The compact text of the reference results; undefined when they carry a toJSON. */
+function facitText(facit: object): string | undefined {
+  if (harToJSON(facit)) return undefined;
+  let text = facitTexter.get(facit);
+  if (text === undefined) {
+    const ordnat = ordnaFacit(facit, true);
+    // A toJSON among the pair numbers is called by name by the whole-text writer.
+    if (harToJSON(ordnat)) return undefined;
+    text = JSON.stringify(ordnat);
+    facitTexter.set(facit, text);
+  }
+  return text;
+}
+
 /**
  * The same record as the compact text kept in local storage. The store writes it on every
- * keystroke, so items whose fields are already in order (every row the screens make) are
- * written as they stand instead of copied.
+ * keystroke, so it is made from the kept texts of the values the record shares with the one
+ * written before. Whatever the kept texts cannot stand for is written the whole way, as
+ * `kompakt` writes the ordered record, which gives the same text.
  */
 export function omgangLagradText(o: Omgang): string {
-  return kompakt(ordnad(o, true));
+  const ut: Record<string, unknown> = { ...o };
+  if (harToJSON(ut)) return kompakt(ordnad(o, true));
+  const listor = new Map<string, (typeof LISTOR)[keyof typeof LISTOR]>();
+  for (const namn of ["deltagare", "par", "rader"] as const) {
+    if (!Object.hasOwn(o, namn)) continue;
+    // An own field that spreading leaves out (one not enumerable) goes last, as it does there.
+    ut[namn] = o[namn];
+    listor.set(namn, LISTOR[namn]);
+  }
+  const harFacit = Object.hasOwn(o, "facit");
+  if (harFacit) ut.facit = o.facit;
+  let text = "{";
+  for (const k of Object.keys(ut)) {
+    const v = ut[k];
+    const lag = listor.get(k);
+    let falt: string | undefined;
+    if (lag && Array.isArray(v)) falt = listText(v, lag);
+    else if (harFacit && k === "facit" && arObjekt(v) && !Array.isArray(v)) falt = facitText(v);
+    else if (!harToJSON(v)) {
+      // No text for a value that JSON leaves out (undefined, a function).
+      const varde = JSON.stringify(v) as string | undefined;
+      if (varde === undefined) continue;
+      falt = varde;
+    }
+    if (falt === undefined) return kompakt(ordnad(o, true));
+    if (text.length > 1) text += ",";
+    text += `${JSON.stringify(k)}:`;
+    text += falt;
+  }
+  return text + "}";
 }
 
 /**
