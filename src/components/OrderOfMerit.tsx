@@ -111,7 +111,7 @@ export function OrderOfMerit() {
       .catch(() => {});
   }
 
-  function taBort(id: string, plats: number) {
+  function taBort(id: MeritRound["id"], plats: number) {
     fokusEfterBorttag.current = plats;
     setOmgangar((forra) => forra.filter((r) => r.id !== id));
   }

@@ -149,6 +149,16 @@ describe("laggTill", () => {
     ["no row list", utan("rader")],
     ["a member without a text name", JSON.stringify({ ...kvall, deltagare: [{ nr: 1, namn: 7 }] })],
     ["a member that is no record", JSON.stringify({ ...kvall, deltagare: [null] })],
+    ["a play date with its own toString", bra.replace('"2026-10-01"', '{"toString":1}')],
+    [
+      "a pair number with its own toString",
+      JSON.stringify({ ...kvall, par: [{ nr: { toString: 1 }, a: 1, b: 2 }] }),
+    ],
+    ["a row that is no row", JSON.stringify({ ...kvall, rader: [null] })],
+    [
+      "a field nested 6,000 deep",
+      JSON.stringify({ ...kvall, x: 1 }).replace("1}", `${"[".repeat(6000)}${"]".repeat(6000)}}`),
+    ],
   ])("refuses %s, naming the file, and reads the others", async (_fall, text) => {
     const { nya, meddelande } = await laggTill([
       fil("a.json", bra),
@@ -342,6 +352,19 @@ describe("the table file", () => {
     ["results that are a list", '{"omgangar":[{"datum":"d","resultat":[50]}]}'],
     ["a value that is no number", '{"omgangar":[{"datum":"d","resultat":{"A":"50"}}]}'],
     ["a round that is no record", '{"omgangar":[null]}'],
+    ["a date with its own toString", '{"omgangar":[{"datum":{"toString":1},"resultat":{}}]}'],
+    [
+      "an id with its own toString",
+      '{"omgangar":[{"id":{"toString":1},"datum":"d","resultat":{}}]}',
+    ],
+    [
+      "a value under __proto__ that is no number",
+      '{"omgangar":[{"datum":"d","resultat":{"__proto__":"x"}}]}',
+    ],
+    [
+      "a round nested 6,000 deep",
+      `{"omgangar":[{"datum":"d","resultat":{},"x":${"[".repeat(6000)}${"]".repeat(6000)}}]}`,
+    ],
   ])("refuses %s", async (_fall, text) => {
     expect(await oppnaTabell(fil("t.json", text))).toEqual({
       ok: false,
@@ -355,6 +378,8 @@ describe("the table file", () => {
     [-2, null],
     ["sju", null],
     [null, null],
+    [{ toString: 7 }, null],
+    [true, null],
     [7, 7],
     ["7", 7],
     [75, 75],
@@ -423,6 +448,8 @@ describe("local storage", () => {
           giltig,
           { datum: 1, resultat: {} },
           { datum: "d", resultat: { A: "x" } },
+          { id: { toString: 1 }, datum: "d", resultat: {} },
+          { datum: { toString: 1 }, resultat: {} },
         ]),
       },
       { omgangar: [giltig], antal: null },

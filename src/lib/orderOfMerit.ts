@@ -6,10 +6,12 @@ import { beraknaResultat } from "./resultat";
 import { sparaFil } from "./sparaFil";
 import { lasTal } from "./talfalt";
 import type { Omgang } from "./omgang";
+import { arFristaendeOmgang, arMeritRound, arMeritTabell } from "./schema";
 
 /** One session in the table: member name (trimmed) to the percentage of that member's pair. */
 export interface MeritRound {
-  id: string;
+  /** Made as text by the page; a table file may bring a number, or none. */
+  id?: string | number;
   datum: string;
   resultat: Record<string, number>;
 }
@@ -49,9 +51,6 @@ function slumpId(slump: () => number): string {
   return slump().toString(36).slice(2, 8);
 }
 
-const arObjekt = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && !Array.isArray(v);
-
 /** The round of one session: each member's (trimmed) name to their pair's percentage. */
 export function meritRunda(state: Omgang, slump: () => number = Math.random): MeritRound {
   const res = beraknaResultat(state);
@@ -81,16 +80,9 @@ export function meritRunda(state: Omgang, slump: () => number = Math.random): Me
 // rather than breaking the page later.
 function lasSessionsText(text: string, slump: () => number): MeritRound {
   const o: unknown = JSON.parse(text);
-  if (!arObjekt(o)) throw new Error("ingen omgång");
-  if (typeof o.speldatum !== "string" || o.speldatum === "") throw new Error("speldatum");
-  if (!Array.isArray(o.par) || !Array.isArray(o.deltagare) || !Array.isArray(o.rader)) {
-    throw new Error("listor");
-  }
-  for (const d of o.deltagare) {
-    if (!arObjekt(d) || typeof d.namn !== "string") throw new Error("medlem");
-  }
-  for (const p of o.par) if (!arObjekt(p)) throw new Error("par");
-  const runda = meritRunda(o as unknown as Omgang, slump);
+  if (!arFristaendeOmgang(o)) throw new Error("ingen omgång");
+  // A hand-made file may leave out the counts; they are then 0, as in a new session.
+  const runda = meritRunda({ antalBrickor: 0, antalSpelPerBricka: 0, ...o }, slump);
   if (!Object.values(runda.resultat).every(Number.isFinite)) throw new Error("procent");
   return runda;
 }
@@ -115,16 +107,6 @@ export async function laggTill(
   return { nya, meddelande };
 }
 
-/** A round the table can sort and show; the same test serves the table file and storage. */
-export function arMeritRound(v: unknown): v is MeritRound {
-  return (
-    arObjekt(v) &&
-    typeof v.datum === "string" &&
-    arObjekt(v.resultat) &&
-    Object.values(v.resultat).every((x) => typeof x === "number" && Number.isFinite(x))
-  );
-}
-
 /**
  * The count as the page uses it: a whole number of at least 1. A fraction is cut to its whole
  * part, since the best values can only be counted in whole rounds and a mean of "2.5 best"
@@ -147,13 +129,12 @@ export async function oppnaTabell(
 > {
   try {
     const t: unknown = JSON.parse(await fil.text());
-    if (!arObjekt(t) || !Array.isArray(t.omgangar) || !t.omgangar.every(arMeritRound)) {
-      return { ok: false, meddelande: tabellFel(fil.name) };
-    }
+    if (!arMeritTabell(t)) return { ok: false, meddelande: tabellFel(fil.name) };
+    // The count is read as a number from a number or a text; anything else keeps the page's.
     const antal =
-      t.antal === undefined || t.antal === null || t.antal === ""
-        ? null
-        : somAntal(Number(t.antal));
+      typeof t.antal === "number" || (typeof t.antal === "string" && t.antal.trim() !== "")
+        ? somAntal(Number(t.antal))
+        : null;
     return { ok: true, omgangar: t.omgangar, antal };
   } catch {
     return { ok: false, meddelande: tabellFel(fil.name) };

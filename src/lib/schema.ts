@@ -9,6 +9,7 @@
  */
 import * as v from "valibot";
 import type { Omgang } from "./omgang";
+import type { MeritRound } from "./orderOfMerit";
 
 /**
  * Deepest nesting let in, counting the record itself as one level. The record's own shape needs
@@ -171,4 +172,29 @@ export function lagadOmgang(x: unknown): Partial<Omgang> | null {
   }
   // fromEntries makes every field a plain own field, one named "__proto__" too.
   return Object.fromEntries(falt) as Partial<Omgang>;
+}
+
+const meritRoundSchema = post({
+  // Taken as the file has it, as long as it can be written as a key.
+  id: v.optional(v.union([text, tal])),
+  datum: text,
+  // Member name to percentage; checked over the object's own entries, as the reference results.
+  resultat: v.custom<Record<string, number>>(
+    (x) => arPost(x) && Object.values(x).every((n) => v.is(tal, n)),
+  ),
+});
+
+/** A round of the order of merit that the table can sort, show and write back. */
+export function arMeritRound(x: unknown): x is MeritRound {
+  return v.is(meritRoundSchema, x) && inomDjup(x, STORSTA_DJUP - 1);
+}
+
+/** An order-of-merit table file: its rounds, and a count of any kind, read by the page itself. */
+export function arMeritTabell(x: unknown): x is { omgangar: MeritRound[]; antal?: unknown } {
+  return (
+    arPost(x) &&
+    Array.isArray(x.omgangar) &&
+    x.omgangar.every(arMeritRound) &&
+    inomDjup(x, STORSTA_DJUP)
+  );
 }
