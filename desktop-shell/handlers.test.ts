@@ -1,9 +1,15 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ElectronStandIn } from "../test/electronStandIn";
-import { kopieraHtmlHandler, oppnaEmlHandler, sparaFilHandler, type SparaMinne } from "./handlers";
+import {
+  UTKAST_MAPP,
+  kopieraHtmlHandler,
+  oppnaEmlHandler,
+  sparaFilHandler,
+  type SparaMinne,
+} from "./handlers";
 import PostalMime from "postal-mime";
 
 let top: string;
@@ -208,6 +214,8 @@ describe("copying HTML", () => {
   });
 });
 
+const utkastHtml = async (fil: string) => (await PostalMime.parse(await readFile(fil))).html;
+
 describe("opening a mail draft", () => {
   const request = {
     till: ["anna@example.se", "bo@example.se"],
@@ -215,13 +223,13 @@ describe("opening a mail draft", () => {
     html: "<div>Hej!</div><table><tr><td>Åsa</td></tr></table>",
   };
 
-  it("writes a draft file in a temporary folder and opens it", async () => {
+  it("writes a draft file in the program's drafts folder and opens it", async () => {
     const svar = await oppnaEmlHandler(shell, () => top)(request);
     expect(svar).toEqual({ oppnad: true });
     expect(shell.opened).toHaveLength(1);
     const [file] = shell.opened;
-    expect(path.extname(file)).toBe(".eml");
-    expect(path.dirname(path.dirname(file))).toBe(top);
+    expect(path.basename(file)).toBe("Bridge Palvero.eml");
+    expect(path.dirname(path.dirname(file))).toBe(path.join(top, UTKAST_MAPP));
     const draft = await PostalMime.parse(await readFile(file));
     expect(draft.bcc?.map((mottagare) => mottagare.address)).toEqual([
       "anna@example.se",
@@ -229,6 +237,49 @@ describe("opening a mail draft", () => {
     ]);
     expect(draft.subject).toBe(request.amne);
     expect(draft.html).toContain(request.html);
+  });
+
+  it("removes drafts older than a day when it writes a new one, and keeps the newer", async () => {
+    const nu = Date.parse("2026-09-12T20:00:00Z");
+    const timmar = (h: number) => new Date(nu - h * 3_600_000);
+    const utkast = path.join(top, UTKAST_MAPP);
+    const gammal = path.join(utkast, "gammal");
+    const farsk = path.join(utkast, "farsk");
+    for (const [mapp, alder] of [
+      [gammal, 25],
+      [farsk, 23],
+    ] as const) {
+      await mkdir(mapp, { recursive: true });
+      await writeFile(path.join(mapp, "Bridge Palvero.eml"), "x");
+      await utimes(mapp, timmar(alder), timmar(alder));
+    }
+    const annan = path.join(top, "bridge-palvero-annat");
+    await mkdir(annan);
+    await utimes(annan, timmar(100), timmar(100));
+
+    const handler = oppnaEmlHandler(
+      shell,
+      () => top,
+      () => nu,
+    );
+    expect(await handler(request)).toEqual({ oppnad: true });
+    expect(await handler(request)).toEqual({ oppnad: true });
+    const [forsta, andra] = shell.opened;
+    expect(forsta).not.toBe(andra);
+    // The mail program may still be reading the first draft when the second is written.
+    for (const fil of [forsta, andra]) expect(await utkastHtml(fil)).toContain(request.html);
+    expect((await readdir(utkast)).sort()).toEqual(
+      ["farsk", path.basename(path.dirname(forsta)), path.basename(path.dirname(andra))].sort(),
+    );
+    // Only the drafts folder is tidied, nothing else in the temporary folder.
+    expect(await readdir(annan)).toEqual([]);
+  });
+
+  it("still writes the draft when the drafts folder's name is taken by a file", async () => {
+    await writeFile(path.join(top, UTKAST_MAPP), "inte en mapp");
+    expect(await oppnaEmlHandler(shell, () => top)(request)).toEqual({ oppnad: true });
+    expect(await utkastHtml(shell.opened[0])).toContain(request.html);
+    expect(await readFile(path.join(top, UTKAST_MAPP), "utf8")).toBe("inte en mapp");
   });
 
   it("passes on the system's error when the draft cannot be opened", async () => {

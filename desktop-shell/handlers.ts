@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, stat, writeFile } from "node:fs/promises";
+import { lstat, mkdir, mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { KANAL } from "./bridge";
@@ -121,19 +121,59 @@ export function kopieraHtmlHandler(
   };
 }
 
+/** The program's own folder of mail drafts, inside the system's temporary folder. */
+export const UTKAST_MAPP = "bridge-palvero-utkast";
+const DYGN_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The drafts folder, made when missing; null when the name is taken by something that is not
+ * this user's own folder (a file, a link, another user's folder in a shared temporary folder).
+ */
+async function utkastMapp(tempRoot: string): Promise<string | null> {
+  const mapp = path.join(tempRoot, UTKAST_MAPP);
+  try {
+    await mkdir(mapp, { mode: 0o700 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") return null;
+  }
+  const info = await lstat(mapp).catch(() => null);
+  if (!info?.isDirectory()) return null;
+  if (typeof process.getuid === "function" && info.uid !== process.getuid()) return null;
+  return mapp;
+}
+
+/** Each draft keeps its own folder for a day: the mail program opens the file some time later. */
+async function rensaGamlaUtkast(mapp: string, behall: string, nu: number): Promise<void> {
+  for (const namn of await readdir(mapp).catch(() => [])) {
+    const plats = path.join(mapp, namn);
+    if (plats === behall) continue;
+    try {
+      const info = await lstat(plats);
+      if (nu - info.mtimeMs > DYGN_MS) await rm(plats, { recursive: true, force: true });
+    } catch {
+      // A draft that the mail program still holds open is removed with a later draft instead.
+    }
+  }
+}
+
 export function oppnaEmlHandler(
   shell: Pick<DesktopShell, "openPath">,
   tempRoot: () => string = os.tmpdir,
+  nu: () => number = Date.now,
 ): (begaran: unknown) => Promise<OppnaEmlSvar> {
   return async (begaran) => {
     try {
       const { till, amne, html } = post(begaran);
       const mottagare = Array.isArray(till) ? till.filter((a) => typeof a === "string") : [];
       const eml = byggEml(mottagare, text(amne), text(html));
-      const mapp = await mkdtemp(path.join(tempRoot(), "bridge-palvero-"));
+      const utkast = await utkastMapp(tempRoot());
+      const mapp = await mkdtemp(
+        utkast ? path.join(utkast, "utkast-") : path.join(tempRoot(), "bridge-palvero-"),
+      );
       const fil = path.join(mapp, "Bridge Palvero.eml");
       await writeFile(fil, eml, "utf8");
       const fel = await shell.openPath(fil);
+      if (utkast) await rensaGamlaUtkast(utkast, mapp, nu());
       return fel ? { oppnad: false, fel } : { oppnad: true };
     } catch (error) {
       return { oppnad: false, fel: felText(error) };
