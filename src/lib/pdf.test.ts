@@ -10,17 +10,22 @@ import {
   type PdfText,
   type Rgb,
 } from "../../test/lasPdf";
+import type { jsPDF } from "jspdf";
 import type { Omgang } from "./omgang";
+import type { MeritRow } from "./orderOfMerit";
+import { orderOfMeritPdf, pdfVerktyg, protokollPdf, resultatPdf } from "./pdf";
 import { beraknaResultat, type OmgangResultat, type ParResultat } from "./resultat";
 
-// What the reports hand to the save routine.
-const sparat = vi.hoisted(() => ({ anrop: [] as unknown[][] }));
-vi.mock("./sparaFil", () => ({
-  sparaFil: async (...args: unknown[]) => {
-    sparat.anrop.push(args);
-    return true;
-  },
-}));
+// What the reports hand to the save routine, which passes it on to the desktop shell.
+const sparat = { anrop: [] as unknown[][] };
+function installeraBridge() {
+  vi.stubGlobal("bridgeDesktop", {
+    sparaFil: async (...args: unknown[]) => {
+      sparat.anrop.push(args);
+      return { sparad: true, filePath: "/x.pdf" };
+    },
+  });
+}
 
 // Where each table ended, and end heights a test forces in their place.
 const tabeller = vi.hoisted(() => ({ slut: [] as number[], tvinga: [] as (number | undefined)[] }));
@@ -62,6 +67,7 @@ const fontSvar = () => new Response(liberationSans().slice(), { status: 200 });
 
 beforeEach(() => {
   sparat.anrop = [];
+  installeraBridge();
   tabeller.slut = [];
   tabeller.tvinga = [];
   fontFetch(fontSvar);
@@ -73,11 +79,21 @@ afterEach(() => {
 
 async function sparadPdf(): Promise<{ namn: string; pdf: PdfLasning }> {
   expect(sparat.anrop).toHaveLength(1);
-  const [namn, data, beskrivning, andelser, mime] = sparat.anrop[0]!;
-  expect([beskrivning, andelser, mime]).toEqual(["PDF-dokument", ["pdf"], "application/pdf"]);
+  const [namn, data, beskrivning, andelser] = sparat.anrop[0]!;
+  expect([beskrivning, andelser]).toEqual(["PDF-dokument", ["pdf"]]);
   expect(data).toBeInstanceOf(Uint8Array);
   return { namn: namn as string, pdf: await lasPdf(data as Uint8Array) };
 }
+
+// The layouts read straight from their documents, without the save.
+const lasDokument = (doc: jsPDF) => lasPdf(new Uint8Array(doc.output("arraybuffer")));
+const FONT = Buffer.from(liberationSans()).toString("base64");
+const resultatLayout = async (state: Omgang, res: OmgangResultat) =>
+  lasDokument(resultatPdf(await pdfVerktyg(), state, res));
+const protokollLayout = async (state: Omgang) =>
+  lasDokument(protokollPdf(await pdfVerktyg(), state, FONT));
+const meritLayout = async (datum: string[], rader: MeritRow[], antal: number) =>
+  lasDokument(orderOfMeritPdf(await pdfVerktyg(), datum, rader, antal));
 
 function text(pdf: PdfLasning, t: string): PdfText {
   const hit = pdf.texter.find((x) => x.text === t);
@@ -202,9 +218,7 @@ describe("skrivUtPdf", () => {
   });
 
   it("aligns header and body cells alike: numbers to the right, names to the left", async () => {
-    const { skrivUtPdf } = await nyModul();
-    await skrivUtPdf(fixtur, beraknaResultat(fixtur));
-    const { pdf } = await sparadPdf();
+    const pdf = await resultatLayout(fixtur, beraknaResultat(fixtur));
     const hoger = (t: PdfText) => t.x + t.bredd;
     const huvud = rad(pdf, text(pdf, "Plats"));
     const forsta = rad(pdf, text(pdf, "Cia C"));
@@ -229,15 +243,13 @@ describe("skrivUtPdf", () => {
     { procent: 0, visas: "0.00 %", rod: true },
     { procent: 62.5, visas: "62.50 %", rod: false },
   ])("$procent %: shown as $visas, whole row red: $rod", async ({ procent, visas, rod }) => {
-    const { skrivUtPdf } = await nyModul();
     const res: OmgangResultat = {
       brickor: [],
       medel: 10,
       top: 2,
       perPar: new Map([par(1, procent, 1)]),
     };
-    await skrivUtPdf({ ...fixtur, par: [{ nr: 1, a: 1, b: 2 }] }, res);
-    const { pdf } = await sparadPdf();
+    const pdf = await resultatLayout({ ...fixtur, par: [{ nr: 1, a: 1, b: 2 }] }, res);
     const celler = rad(pdf, text(pdf, visas));
     expect(celler).toHaveLength(8);
     for (const c of celler) {
@@ -246,10 +258,8 @@ describe("skrivUtPdf", () => {
   });
 
   it("shows the plays per board as stored and the top taken from 13 plays when none are set", async () => {
-    const { skrivUtPdf } = await nyModul();
     const state = { ...fixtur, antalSpelPerBricka: 0 };
-    await skrivUtPdf(state, beraknaResultat(state));
-    const { pdf } = await sparadPdf();
+    const pdf = await resultatLayout(state, beraknaResultat(state));
     text(
       pdf,
       "Speldatum 2026-09-12 · 4 par · 2 brickor · 0 spel/bricka · topscore 24 · medel 33.00",
@@ -257,10 +267,8 @@ describe("skrivUtPdf", () => {
   });
 
   it("lists a pair number twice when two pairs carry it", async () => {
-    const { skrivUtPdf } = await nyModul();
     const state = { ...fixtur, par: [...fixtur.par, { nr: 2, a: 4, b: null }] };
-    await skrivUtPdf(state, beraknaResultat(state));
-    const { pdf } = await sparadPdf();
+    const pdf = await resultatLayout(state, beraknaResultat(state));
     expect(pdf.texter.filter((x) => x.text === "Cia C")).toHaveLength(2);
     text(pdf, "Speldatum 2026-09-12 · 5 par · 2 brickor · 2 spel/bricka · topscore 2 · medel 2.75");
   });
@@ -337,7 +345,6 @@ describe("skrivUtProtokollPdf", () => {
     { denom: "k" as const, farg: [20, 20, 20] as Rgb },
     { denom: "nt" as const, farg: [60, 60, 60] as Rgb },
   ])("colours a contract in $denom", async ({ denom, farg }) => {
-    const { skrivUtProtokollPdf } = await nyModul();
     const state: Omgang = {
       ...fixtur,
       antalBrickor: 1,
@@ -345,17 +352,14 @@ describe("skrivUtProtokollPdf", () => {
         protokollRad("a", 1, { ns: 1, ov: 2, level: 4, denom, spelforare: "n", dubbling: "rd" }),
       ],
     };
-    await skrivUtProtokollPdf(state);
-    const { pdf } = await sparadPdf();
+    const pdf = await protokollLayout(state);
     const tecken = { h: "♥", r: "♦", s: "♠", k: "♣", nt: "NT" }[denom];
     const k = text(pdf, `4${tecken}xx`);
     expect([k.font, k.farg]).toEqual(["LiberationSans", farg]);
   });
 
   it("holds the title and the sub-title only with 0 boards", async () => {
-    const { skrivUtProtokollPdf } = await nyModul();
-    await skrivUtProtokollPdf({ ...fixtur, antalBrickor: 0 });
-    const { pdf } = await sparadPdf();
+    const pdf = await protokollLayout({ ...fixtur, antalBrickor: 0 });
     expect(pdf.texter.map((x) => x.text)).toEqual([
       "Bridge Palvero – Protokoll",
       "Speldatum 2026-09-12 · 4 par · 0 brickor",
@@ -374,9 +378,7 @@ describe("skrivUtProtokollPdf", () => {
   });
 
   it("starts a new page at 56 when a heading would stand below 660", async () => {
-    const { skrivUtProtokollPdf } = await nyModul();
-    await skrivUtProtokollPdf(enRadPerBricka(30));
-    const { pdf } = await sparadPdf();
+    const pdf = await protokollLayout(enRadPerBricka(30));
     const rubriker = pdf.texter.filter((x) => x.text.startsWith("Bricka "));
     expect(rubriker).toHaveLength(30);
     expect(pdf.sidor.length).toBeGreaterThan(2);
@@ -395,16 +397,13 @@ describe("skrivUtProtokollPdf", () => {
     { slut: 634, nySida: false },
     { slut: 634.01, nySida: true },
   ])("a heading at $slut + 26 starts a new page: $nySida", async ({ slut, nySida }) => {
-    const { skrivUtProtokollPdf } = await nyModul();
     tabeller.tvinga = [slut];
-    await skrivUtProtokollPdf(enRadPerBricka(2));
-    const { pdf } = await sparadPdf();
+    const pdf = await protokollLayout(enRadPerBricka(2));
     const andra = text(pdf, "Bricka 2 · zon: NS");
     expect([andra.sida, andra.y]).toEqual(nySida ? [2, 56] : [1, slut + 26]);
   });
 
   it("continues a long board on the next page and puts the next heading below its end", async () => {
-    const { skrivUtProtokollPdf } = await nyModul();
     const state: Omgang = {
       ...fixtur,
       antalBrickor: 2,
@@ -413,8 +412,7 @@ describe("skrivUtProtokollPdf", () => {
         protokollRad("s", 2, { ns: 1, ov: 2 }),
       ],
     };
-    await skrivUtProtokollPdf(state);
-    const { pdf } = await sparadPdf();
+    const pdf = await protokollLayout(state);
     const andra = text(pdf, "Bricka 2 · zon: NS");
     expect(andra.sida).toBe(2);
     expect(andra.y).toBeCloseTo(tabeller.slut[0]! + 26, 5);
@@ -453,15 +451,6 @@ describe("skrivUtProtokollPdf", () => {
   });
 });
 
-describe("registreraSymbolFont", () => {
-  it("does nothing while no font is loaded", async () => {
-    const { registreraSymbolFont } = await nyModul();
-    const doc = { addFileToVFS: vi.fn(), addFont: vi.fn() };
-    registreraSymbolFont(doc as never);
-    expect(doc.addFileToVFS).not.toHaveBeenCalled();
-  });
-});
-
 describe("skrivUtOrderOfMeritPdf", () => {
   const datum = (n: number) =>
     Array.from({ length: n }, (_, i) => `2026-09-${String(i + 1).padStart(2, "0")}`);
@@ -487,8 +476,7 @@ describe("skrivUtOrderOfMeritPdf", () => {
   });
 
   it("writes the averages and percentages with two decimals and dashes where empty", async () => {
-    const { skrivUtOrderOfMeritPdf } = await nyModul();
-    await skrivUtOrderOfMeritPdf(
+    const pdf = await meritLayout(
       ["2026-09-05", "2026-09-12", "2026-09-19"],
       [
         { namn: "Anna A", medel: 57.5, varden: [57.5, null, 60.125] },
@@ -496,7 +484,6 @@ describe("skrivUtOrderOfMeritPdf", () => {
       ],
       2,
     );
-    const { pdf } = await sparadPdf();
     rubrikerStammer(
       pdf,
       "Bridge Palvero – Order of Merit",
@@ -529,9 +516,7 @@ describe("skrivUtOrderOfMeritPdf", () => {
   });
 
   it("prints an empty table as title, zero counts and a header row", async () => {
-    const { skrivUtOrderOfMeritPdf } = await nyModul();
-    await skrivUtOrderOfMeritPdf([], [], 5);
-    const { pdf } = await sparadPdf();
+    const pdf = await meritLayout([], [], 5);
     expect(pdf.texter.map((x) => x.text)).toEqual([
       "Bridge Palvero – Order of Merit",
       "0 medlemmar · 0 spelomgångar · medel av 5 bästa",

@@ -68,10 +68,8 @@ export async function laddaSymbolFont(): Promise<string> {
   return fontBase64;
 }
 
-/** Registers the loaded symbol font in one document; nothing while no font is loaded. */
-export function registreraSymbolFont(doc: jsPDF): void {
-  if (!fontBase64) return;
-  doc.addFileToVFS(FONT_FIL, fontBase64);
+function registreraSymbolFont(doc: jsPDF, font: string): void {
+  doc.addFileToVFS(FONT_FIL, font);
   doc.addFont(FONT_FIL, FONT_NAMN, "normal");
 }
 
@@ -82,7 +80,7 @@ export async function sparaPdf(doc: jsPDF, namn: string): Promise<void> {
 }
 
 // The PDF writer is loaded with the first report, so the workspace's first load carries none of it.
-async function pdfVerktyg() {
+export async function pdfVerktyg() {
   const [{ jsPDF }, { autoTable }] = await Promise.all([
     import("jspdf"),
     import("jspdf-autotable"),
@@ -90,7 +88,8 @@ async function pdfVerktyg() {
   return { jsPDF, autoTable };
 }
 
-type Verktyg = Awaited<ReturnType<typeof pdfVerktyg>>;
+/** The PDF writer and its table maker, loaded. */
+export type Verktyg = Awaited<ReturnType<typeof pdfVerktyg>>;
 
 function nyttDokument(v: Verktyg, orientation: "portrait" | "landscape"): jsPDF {
   return new v.jsPDF({ orientation, unit: SIDA.enhet, format: SIDA.format });
@@ -147,9 +146,8 @@ function somLagrat(n: number): string {
   return String(n);
 }
 
-/** The results report, best place first; a pair below 50 % has its whole row in red. */
-export async function skrivUtPdf(state: Omgang, res: OmgangResultat): Promise<void> {
-  const v = await pdfVerktyg();
+/** The results report's document, best place first; a pair below 50 % has its whole row in red. */
+export function resultatPdf(v: Verktyg, state: Omgang, res: OmgangResultat): jsPDF {
   const doc = nyttDokument(v, "portrait");
   skrivRubriker(
     doc,
@@ -194,8 +192,13 @@ export async function skrivUtPdf(state: Omgang, res: OmgangResultat): Promise<vo
     head: [["Plats", "Par", "Namn", "Brickor", "Spelad poäng", "Frirond", "S:a topscore", "%"]],
     body,
   });
+  return doc;
+}
 
-  await sparaPdf(doc, `Bridge_Palvero_${state.speldatum}.pdf`);
+/** Lays out the results report and saves it under the play date. */
+export async function skrivUtPdf(state: Omgang, res: OmgangResultat): Promise<void> {
+  const v = await pdfVerktyg();
+  await sparaPdf(resultatPdf(v, state, res), `Bridge_Palvero_${state.speldatum}.pdf`);
 }
 
 function kontraktFarg(rad: ProtokollRad): Farg {
@@ -218,12 +221,13 @@ function talEllerStreck(n: number | null | undefined): string {
 const SIST_RUBRIK_Y = 660;
 const NY_SIDA_Y = 56;
 
-/** The protocol report: one table per board, contracts with their suit symbols. */
-export async function skrivUtProtokollPdf(state: Omgang): Promise<void> {
-  const v = await pdfVerktyg();
+/**
+ * The protocol report's document: one table per board, contracts with their suit symbols in
+ * `font` (the symbol font as Base64).
+ */
+export function protokollPdf(v: Verktyg, state: Omgang, font: string): jsPDF {
   const doc = nyttDokument(v, "portrait");
-  await laddaSymbolFont();
-  registreraSymbolFont(doc);
+  registreraSymbolFont(doc, font);
 
   skrivRubriker(
     doc,
@@ -277,21 +281,27 @@ export async function skrivUtProtokollPdf(state: Omgang): Promise<void> {
     });
     y = slutY(doc) + 26;
   }
+  return doc;
+}
 
-  await sparaPdf(doc, `Bridge_Palvero_protokoll_${state.speldatum}.pdf`);
+/** Loads the symbol font, lays out the protocol report and saves it under the play date. */
+export async function skrivUtProtokollPdf(state: Omgang): Promise<void> {
+  const v = await pdfVerktyg();
+  const font = await laddaSymbolFont();
+  await sparaPdf(protokollPdf(v, state, font), `Bridge_Palvero_protokoll_${state.speldatum}.pdf`);
 }
 
 function slutY(doc: jsPDF): number {
   return (doc as jsPDF & { lastAutoTable: { finalY: number } }).lastAutoTable.finalY;
 }
 
-/** The order-of-merit table of the web site, in landscape from seven rounds on. */
-export async function skrivUtOrderOfMeritPdf(
+/** The order-of-merit table's document, in landscape from seven rounds on. */
+export function orderOfMeritPdf(
+  v: Verktyg,
   datum: string[],
   rader: MeritRow[],
   antal: number,
-): Promise<void> {
-  const v = await pdfVerktyg();
+): jsPDF {
   const doc = nyttDokument(v, datum.length > 6 ? "landscape" : "portrait");
   skrivRubriker(
     doc,
@@ -316,5 +326,15 @@ export async function skrivUtOrderOfMeritPdf(
       if (data.column.index === 0) data.cell.styles.halign = "left";
     },
   });
-  await sparaPdf(doc, "Bridge_Palvero_Order_of_Merit.pdf");
+  return doc;
+}
+
+/** Lays out the order-of-merit table and saves it. */
+export async function skrivUtOrderOfMeritPdf(
+  datum: string[],
+  rader: MeritRow[],
+  antal: number,
+): Promise<void> {
+  const v = await pdfVerktyg();
+  await sparaPdf(orderOfMeritPdf(v, datum, rader, antal), "Bridge_Palvero_Order_of_Merit.pdf");
 }
