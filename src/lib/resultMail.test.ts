@@ -13,9 +13,9 @@ import {
   nyttUuid,
   resultatAmne,
   resultatHalsning,
-  tolkaUtskick,
   vinnarNamn,
 } from "./resultMail";
+import { tolkaUtskick } from "./schema";
 
 function rad(id: string, bricka: number, ns: number, ov: number, resultat = 0): ProtokollRad {
   return {
@@ -230,6 +230,27 @@ describe("the server's check of a group", () => {
 
   it.each([
     ["no record", null, "Ogiltigt utskick."],
+    ["a list", [], "Ogiltigt utskick."],
+    [
+      "a subject with its own toString",
+      { ...ok, subject: { toString: "x" } },
+      "Ämnet måste ha 1–200 tecken.",
+    ],
+    [
+      "html with its own valueOf",
+      { ...ok, html: { valueOf: 1 } },
+      "Mejlets innehåll måste vara text.",
+    ],
+    [
+      "an address with its own toString",
+      { ...ok, bcc: [{ toString: "a@x.se" }] },
+      "Ogiltig e-postadress bland mottagarna.",
+    ],
+    [
+      "a request id with its own toString",
+      { ...ok, requestId: { toString: 1 } },
+      "Ogiltigt utskicks-id.",
+    ],
     ["an empty subject", { ...ok, subject: "  " }, "Ämnet måste ha 1–200 tecken."],
     [
       "a 201-character subject",

@@ -1,7 +1,7 @@
 // The web result mail's content: who gets it, in which groups, and the body that every group
 // receives. Built on the same mail tables as the desktop program's mail buttons.
 import type { Omgang } from "./omgang";
-import { deltagarEpost, giltigEpost, parHtml, poster, protokollHtml, resultatHtml } from "./mail";
+import { deltagarEpost, parHtml, poster, protokollHtml, resultatHtml } from "./mail";
 import { escapeMarkup } from "./markup";
 
 /** The mail service takes at most 50 addresses in one recipient field. */
@@ -93,30 +93,6 @@ export interface SendResultEmailInput {
 
 export const AMNE_MAX = 200;
 export const HTML_MAX = 2_000_000;
-const REQUEST_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
-/** Checks a posted group on the server; anything else is refused with a message. */
-export function tolkaUtskick(input: unknown): SendResultEmailInput {
-  if (typeof input !== "object" || input === null) throw new Error("Ogiltigt utskick.");
-  const { subject, html, bcc, requestId } = input as Record<string, unknown>;
-  if (typeof subject !== "string" || subject.trim() === "" || subject.length > AMNE_MAX) {
-    throw new Error(`Ämnet måste ha 1–${AMNE_MAX} tecken.`);
-  }
-  if (/[\r\n]/.test(subject)) throw new Error("Ämnet får inte innehålla radbrytningar.");
-  if (html === undefined) throw new Error("Mejlets innehåll saknas.");
-  if (typeof html !== "string") throw new Error("Mejlets innehåll måste vara text.");
-  if (html.length > HTML_MAX) throw new Error("Mejlets innehåll är för stort.");
-  if (!Array.isArray(bcc) || bcc.length === 0 || bcc.length > GRUPP_STORLEK) {
-    throw new Error(`En grupp måste ha 1–${GRUPP_STORLEK} mottagare.`);
-  }
-  if (!bcc.every((adress) => typeof adress === "string" && giltigEpost(adress))) {
-    throw new Error("Ogiltig e-postadress bland mottagarna.");
-  }
-  if (typeof requestId !== "string" || !REQUEST_ID.test(requestId)) {
-    throw new Error("Ogiltigt utskicks-id.");
-  }
-  return { subject, html, bcc: [...(bcc as string[])], requestId };
-}
 
 /** A version 4 UUID; also where the browser offers no randomUUID (a page not served securely). */
 export function nyttUuid(): string {

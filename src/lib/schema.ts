@@ -10,6 +10,8 @@
 import * as v from "valibot";
 import type { Omgang } from "./omgang";
 import type { MeritRound } from "./orderOfMerit";
+import { giltigEpost } from "./mail";
+import { AMNE_MAX, GRUPP_STORLEK, HTML_MAX, type SendResultEmailInput } from "./resultMail";
 
 /**
  * Deepest nesting let in, counting the record itself as one level. The record's own shape needs
@@ -197,4 +199,61 @@ export function arMeritTabell(x: unknown): x is { omgangar: MeritRound[]; antal?
     x.omgangar.every(arMeritRound) &&
     inomDjup(x, STORSTA_DJUP)
   );
+}
+
+const REQUEST_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const AMNE_FEL = `Ämnet måste ha 1–${AMNE_MAX} tecken.`;
+const GRUPP_FEL = `En grupp måste ha 1–${GRUPP_STORLEK} mottagare.`;
+
+// One group of the web result mail, field by field in the order they are checked; each check
+// carries the message the sender is shown.
+const UTSKICK = [
+  [
+    "subject",
+    v.pipe(
+      v.string(AMNE_FEL),
+      v.check((s) => s.trim() !== "", AMNE_FEL),
+      v.maxLength(AMNE_MAX, AMNE_FEL),
+      v.check((s) => !/[\r\n]/.test(s), "Ämnet får inte innehålla radbrytningar."),
+    ),
+  ],
+  [
+    "html",
+    v.pipe(
+      v.string((fel) =>
+        fel.input === undefined ? "Mejlets innehåll saknas." : "Mejlets innehåll måste vara text.",
+      ),
+      v.maxLength(HTML_MAX, "Mejlets innehåll är för stort."),
+    ),
+  ],
+  [
+    "bcc",
+    v.pipe(
+      v.array(v.unknown(), GRUPP_FEL),
+      v.minLength(1, GRUPP_FEL),
+      v.maxLength(GRUPP_STORLEK, GRUPP_FEL),
+      v.check(
+        (l) => l.every((a) => typeof a === "string" && giltigEpost(a)),
+        "Ogiltig e-postadress bland mottagarna.",
+      ),
+    ),
+  ],
+  [
+    "requestId",
+    v.pipe(v.string("Ogiltigt utskicks-id."), v.regex(REQUEST_ID, "Ogiltigt utskicks-id.")),
+  ],
+] as const;
+
+/**
+ * Checks a group posted to the result-mail server function; anything else is refused with the
+ * message of the first field that fails. Only the four fields go on to the mail service.
+ */
+export function tolkaUtskick(input: unknown): SendResultEmailInput {
+  if (!arPost(input)) throw new Error("Ogiltigt utskick.");
+  for (const [falt, schema] of UTSKICK) {
+    const svar = v.safeParse(schema, input[falt], { abortEarly: true });
+    if (!svar.success) throw new Error(svar.issues[0].message);
+  }
+  const { subject, html, bcc, requestId } = input as unknown as SendResultEmailInput;
+  return { subject, html, bcc: [...bcc], requestId };
 }

@@ -1,6 +1,6 @@
 import { createServerFn } from "@tanstack/react-start";
 import { requireSupabaseAuth } from "../integrations/supabase/require-auth";
-import { tolkaUtskick } from "./resultMail";
+import { tolkaUtskick } from "./schema";
 
 /** Sends one group of the result mail, for a signed-in user who may send and is under the limit. */
 export const sendResultEmail = createServerFn({ method: "POST" })
