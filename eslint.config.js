@@ -15,6 +15,7 @@ export default tseslint.config(
       "public/fonts",
       "src/routeTree.gen.ts",
       ".tanstack",
+      "lokal-databas",
     ],
   },
   js.configs.recommended,

@@ -1,5 +1,5 @@
 // The forum, sign-in and result mail in Chromium against stand-ins for the hosted services: a
-// real PostgreSQL cluster behind a REST stand-in, an auth stand-in, the sign-in broker stand-in
+// real PostgreSQL cluster behind the site's own REST layer, an auth stand-in, the sign-in broker stand-in
 // and a mail-service stand-in. The site is built here with their addresses as its settings and
 // served from this process, so that the server function reaches the mail stand-in.
 import { createServer, type Server } from "node:http";
@@ -9,8 +9,8 @@ import type { Page, Request } from "playwright-core";
 import type pg from "pg";
 import { byggEgenWebbplats, type EgenWebbplats } from "./egenWebbplats";
 import { E2E_INSTALLNINGAR } from "./installningar";
-import { startCluster, type Cluster } from "../test/db/cluster";
-import { restHandler, type RestHandler } from "../test/restStandIn";
+import { clusterDatabas, startCluster, type Cluster } from "../test/db/cluster";
+import { restHandler, type RestHandler } from "../test/restServer";
 import { authHandler } from "../test/authStandIn";
 import { startBrokerStandIn, type BrokerStandIn } from "../test/brokerStandIn";
 import { startMailStandIn, type DeliveredMail, type MailStandIn } from "../test/mailStandIn";
@@ -43,12 +43,12 @@ function listen(server: Server): Promise<string> {
 beforeAll(async () => {
   cluster = await startCluster();
   admin = await cluster.admin();
-  rest = restHandler(cluster, KEY, (token) => users.has(token));
+  rest = restHandler(clusterDatabas(cluster), KEY, (token) => users.has(token));
   const auth = authHandler(KEY, users);
   // One origin for the hosted database, as the client expects: REST and auth side by side.
   hosted = createServer((request, response) => {
     if (request.url?.startsWith("/auth/v1/")) return auth(request, response);
-    void rest.handle(request, response);
+    rest.handle(request, response);
   });
   const hostedUrl = await listen(hosted);
   broker = await startBrokerStandIn(users);

@@ -1,41 +1,64 @@
-// `npm run dev`: the development server with hot reload. Like `npm start`, it runs against a local
-// stand-in for the hosted database when none of the database's settings is given.
-import { spawn } from "node:child_process";
-import { dirname, join, resolve } from "node:path";
+// `npm run dev`: the development server with hot reload. Like `npm start`, it runs against the
+// local database when none of the hosted database's settings is given.
+import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { loadEnv } from "vite";
+import { loadEnv, createServer } from "vite";
+import { toNodeHandler } from "srvx/node";
 import {
-  LOKAL_PORT,
+  LOKAL_VAG,
+  LOKALA_INSTALLNINGAR,
   lokalDatabasRad,
-  startaLokalDatabas,
+  lokalDatabasSteg,
+  lokalMapp,
+  oppnaLokalDatabas,
   utanDatabasInstallningar,
 } from "./lokalDatabas.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const env = { ...process.env };
-
-let lokal;
+let databas;
+const plugins = [];
 if (utanDatabasInstallningar(loadEnv("development", root, "VITE_"), process.env)) {
-  const text = process.env.LOKAL_DATABAS_PORT;
-  const port = Number(text || LOKAL_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`LOKAL_DATABAS_PORT måste vara ett portnummer (0–65535), inte "${text}".`);
+  Object.assign(process.env, LOKALA_INSTALLNINGAR);
+  try {
+    databas = await oppnaLokalDatabas({ mapp: lokalMapp(process.env) });
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
     process.exit(1);
   }
-  lokal = await startaLokalDatabas({ port });
-  env.VITE_SUPABASE_URL = lokal.url;
-  env.VITE_SUPABASE_PUBLISHABLE_KEY = lokal.nyckel;
-  console.log(lokalDatabasRad(lokal.url));
+  const steg = lokalDatabasSteg(databas);
+  const svara = toNodeHandler((begaran) =>
+    steg(begaran, () => new Response(null, { status: 404 })),
+  );
+  plugins.push({
+    name: "bridge-palvero-lokal-databas",
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.startsWith(`${LOKAL_VAG}/`)) void svara(req, res);
+        else next();
+      });
+    },
+  });
 }
 
-const vite = spawn(
-  process.execPath,
-  [join(root, "node_modules/vite/bin/vite.js"), "dev", ...process.argv.slice(2)],
-  { cwd: root, env, stdio: "inherit" },
-);
-// The development server decides when to stop; this process follows it.
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => vite.kill(signal));
-vite.on("exit", (code, signal) => {
-  void lokal?.close();
-  process.exitCode = code ?? (signal ? 1 : 0);
+const server = await createServer({
+  root,
+  plugins,
+  server: {
+    host: process.env.HOST || undefined,
+    // The database writes its folder on every post; that is no source to reload for.
+    watch: databas ? { ignored: [`${databas.mapp}/**`] } : undefined,
+  },
 });
+await server.listen();
+if (databas) console.log(lokalDatabasRad(databas.mapp));
+server.printUrls();
+
+for (const signal of ["SIGINT", "SIGTERM"]) {
+  process.once(signal, () => {
+    void (async () => {
+      await server.close();
+      await databas?.stang();
+      process.kill(process.pid, signal);
+    })();
+  });
+}

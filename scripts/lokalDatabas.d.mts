@@ -1,30 +1,36 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { ServerMiddleware } from "srvx";
+import type { RestDatabas } from "./restLager.mjs";
 
 export const LOKAL_NYCKEL: string;
-export const LOKAL_PORT: number;
-
-export interface LokaltInlagg {
-  id: string;
-  namn: string;
-  meddelande: string;
-  created_at: string;
-}
-
-export function lokalDatabasRad(url: string): string;
+export const LOKAL_VAG: string;
+export const STANDARD_MAPP: string;
+export const LOKALA_INSTALLNINGAR: {
+  VITE_SUPABASE_URL: string;
+  VITE_SUPABASE_PUBLISHABLE_KEY: string;
+};
 
 export function utanDatabasInstallningar(
   byggInstallningar: Record<string, string | undefined>,
   serverMiljo: Record<string, string | undefined>,
 ): boolean;
 
-export function lokalDatabas(options?: { nyckel?: string }): {
-  hanterare(begaran: IncomingMessage, svar: ServerResponse): void;
-  inlagg(): LokaltInlagg[];
-};
+export function lokalMapp(miljo: Record<string, string | undefined>): string;
 
-export function startaLokalDatabas(options?: { port?: number; nyckel?: string }): Promise<{
-  url: string;
-  nyckel: string;
-  inlagg(): LokaltInlagg[];
-  close(): Promise<void>;
-}>;
+export function lokalDatabasRad(mapp: string): string;
+
+export function databasSteg(): { namn: string; sql: string }[];
+
+export interface LokalDatabas extends RestDatabas {
+  mapp: string;
+  somRoll(
+    roll: string,
+    sql: string,
+    varden?: unknown[],
+  ): Promise<{ rows: Record<string, unknown>[]; affectedRows?: number }>;
+  fraga(sql: string, varden?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+  stang(): Promise<void>;
+}
+
+export function oppnaLokalDatabas(options: { mapp: string }): Promise<LokalDatabas>;
+
+export function lokalDatabasSteg(databas: RestDatabas): ServerMiddleware;

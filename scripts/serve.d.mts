@@ -1,8 +1,18 @@
-import type { Server } from "srvx";
+import type { Server, ServerMiddleware } from "srvx";
+import type { LokalDatabas } from "./lokalDatabas.mjs";
 
 export function serveraWebbplats(options: {
   dir: string;
   port?: number;
   hostname?: string;
   silent?: boolean;
+  steg?: ServerMiddleware[];
+  gracefulShutdown?: boolean;
 }): Promise<Server>;
+
+export function startaWebbplats(options: {
+  dir: string;
+  port?: number;
+  hostname?: string;
+  mapp?: string;
+}): Promise<{ server: Server; databas: LokalDatabas | undefined }>;

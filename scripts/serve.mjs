@@ -1,12 +1,21 @@
 // Serves a built site: the static files of <dir>/client first, then every other request through
-// the server entry in <dir>/server/server.js (pages, server functions).
+// the server entry in <dir>/server/server.js (pages, server functions). `steg` are request steps
+// run before both, each answering a request itself or passing it on.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { serve } from "srvx";
 import { staticMiddleware } from "srvx/static";
+import { lokalDatabasSteg, oppnaLokalDatabas } from "./lokalDatabas.mjs";
 
-export async function serveraWebbplats({ dir, port, hostname, silent = false }) {
+export async function serveraWebbplats({
+  dir,
+  port,
+  hostname,
+  silent = false,
+  steg = [],
+  gracefulShutdown,
+}) {
   const serverEntry = resolve(dir, "server/server.js");
   if (!existsSync(serverEntry)) {
     throw new Error(`Ingen byggd webbplats i ${dir}: kör npm run build först.`);
@@ -16,9 +25,44 @@ export async function serveraWebbplats({ dir, port, hostname, silent = false }) 
     port,
     hostname,
     silent,
-    middleware: [staticMiddleware({ dir: resolve(dir, "client") })],
+    gracefulShutdown,
+    middleware: [...steg, staticMiddleware({ dir: resolve(dir, "client") })],
     fetch: (request) => entry.fetch(request),
   });
   await server.ready();
   return server;
+}
+
+/**
+ * Serves the built site in `dir` as `npm start` does: with the local database kept in `mapp`
+ * when one is named, and on SIGINT or SIGTERM stopping the server before the database, so that
+ * no request is cut off halfway through a write.
+ */
+export async function startaWebbplats({ dir, port, hostname, mapp }) {
+  const databas = mapp ? await oppnaLokalDatabas({ mapp }) : undefined;
+  let server;
+  try {
+    server = await serveraWebbplats({
+      dir,
+      port,
+      hostname,
+      silent: true,
+      steg: databas ? [lokalDatabasSteg(databas)] : [],
+      gracefulShutdown: false,
+    });
+  } catch (e) {
+    await databas?.stang();
+    throw e;
+  }
+  for (const signal of ["SIGINT", "SIGTERM"]) {
+    process.once(signal, () => {
+      void (async () => {
+        await server.close(true);
+        await databas?.stang();
+        // The signal ends the process now as it would have without this handler.
+        process.kill(process.pid, signal);
+      })();
+    });
+  }
+  return { server, databas };
 }

@@ -6,12 +6,12 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
 import {
-  LOKAL_PORT,
+  LOKALA_INSTALLNINGAR,
   lokalDatabasRad,
-  startaLokalDatabas,
+  lokalMapp,
   utanDatabasInstallningar,
 } from "./lokalDatabas.mjs";
-import { serveraWebbplats } from "./serve.mjs";
+import { startaWebbplats } from "./serve.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = join(root, "dist");
@@ -67,22 +67,11 @@ function portnummer(namn, standard) {
 const port = portnummer("PORT", 3000);
 
 // Without any of the hosted database's settings the workspace would end in the error page and
-// the forum could do nothing, so a local run gets a stand-in on this machine and the site is built
-// with its address. It sits on a fixed port, so that the next start finds the same build.
-let lokal;
-if (utanDatabasInstallningar(loadEnv("production", root, "VITE_"), process.env)) {
-  lokal = await startaLokalDatabas({ port: portnummer("LOKAL_DATABAS_PORT", LOKAL_PORT) });
-  process.env.VITE_SUPABASE_URL = lokal.url;
-  process.env.VITE_SUPABASE_PUBLISHABLE_KEY = lokal.nyckel;
-  // The web server stops itself on these signals; the stand-in must go with it. Where the web
-  // server leaves a signal alone, the signal ends the process as it would without this handler.
-  for (const signal of ["SIGINT", "SIGTERM"]) {
-    process.once(signal, () => {
-      void lokal.close();
-      if (process.listenerCount(signal) === 0) process.kill(process.pid, signal);
-    });
-  }
-}
+// the forum could do nothing, so a local run keeps a database of its own on this machine. The
+// pages reach it through this server under a fixed path of the site, so the build is the same
+// whatever port or address the site is reached on.
+const lokal = utanDatabasInstallningar(loadEnv("production", root, "VITE_"), process.env);
+if (lokal) Object.assign(process.env, LOKALA_INSTALLNINGAR);
 
 if (behoverBygge()) {
   const bygge = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
@@ -91,13 +80,17 @@ if (behoverBygge()) {
   writeFileSync(stampel, JSON.stringify({ byggd: Date.now(), installningar: installningar() }));
 }
 
-const server = await serveraWebbplats({
-  dir: dist,
-  port,
-  hostname: process.env.HOST,
-  silent: true,
-});
-if (lokal) {
-  console.log(lokalDatabasRad(lokal.url));
+let korning;
+try {
+  korning = await startaWebbplats({
+    dir: dist,
+    port,
+    hostname: process.env.HOST,
+    mapp: lokal ? lokalMapp(process.env) : undefined,
+  });
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
 }
-console.log(`Bridge Palvero: http://localhost:${new URL(server.url).port}/`);
+if (korning.databas) console.log(lokalDatabasRad(korning.databas.mapp));
+console.log(`Bridge Palvero: http://localhost:${new URL(korning.server.url).port}/`);

@@ -2,7 +2,7 @@
 // token answers with its user, anything else is refused the way the service refuses it.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { CORS_HEADERS } from "./restStandIn";
+import { CORS_HEADERS } from "./restServer";
 
 export interface AuthStandIn {
   url: string;

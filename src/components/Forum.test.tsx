@@ -8,21 +8,21 @@ import {
   createRouter,
 } from "@tanstack/react-router";
 import type pg from "pg";
-import { startCluster, type Cluster } from "../../test/db/cluster";
-import { startRestStandIn, type RestStandIn } from "../../test/restStandIn";
+import { clusterDatabas, startCluster, type Cluster } from "../../test/db/cluster";
+import { startRestServer, type RestServer } from "../../test/restServer";
 import { Forum } from "./Forum";
 
-// The page talks to a real database through the real client: the stand-in answers the REST
-// requests on a throwaway cluster, so the table's own rules decide what is saved.
+// The page talks to a real database through the real client: the site's REST layer answers
+// on a throwaway cluster, so the table's own rules decide what is saved.
 const KEY = "sb_publishable_forumtest";
 let cluster: Cluster;
 let admin: pg.Client;
-let rest: RestStandIn;
+let rest: RestServer;
 
 beforeAll(async () => {
   cluster = await startCluster();
   admin = await cluster.admin();
-  rest = await startRestStandIn(cluster, KEY);
+  rest = await startRestServer(clusterDatabas(cluster), KEY);
   vi.stubEnv("VITE_SUPABASE_URL", rest.url);
   vi.stubEnv("VITE_SUPABASE_PUBLISHABLE_KEY", KEY);
 }, 60_000);

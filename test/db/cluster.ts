@@ -1,25 +1,16 @@
 // A throwaway PostgreSQL cluster for tests: initdb into a temporary folder, start it on a unix
-// socket of its own, apply the role bootstrap and the site's migrations, and remove it all again.
+// socket of its own, set it up as the local run sets up its database (the hosted roles, then the
+// site's migrations), and remove it all again.
 // PostgreSQL refuses to run as root, so under root the server runs as the "postgres" user that
 // Debian's package creates.
 import { spawn, execFileSync } from "node:child_process";
-import {
-  chmodSync,
-  chownSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-} from "node:fs";
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import pg from "pg";
-
-const ROOT = resolve(import.meta.dirname, "../..");
-const MIGRATIONS = join(ROOT, "supabase/migrations");
-const BOOTSTRAP = join(import.meta.dirname, "bootstrap.sql");
+import { databasSteg } from "../../scripts/lokalDatabas.mjs";
+import { somRollSql, type RestDatabas } from "../../scripts/restLager.mjs";
 
 export interface Cluster {
   /** Folder holding the server's unix socket; use as `host` for pg. */
@@ -28,7 +19,7 @@ export interface Cluster {
   database: string;
   /** A client logged in as the superuser. */
   admin(): Promise<pg.Client>;
-  /** A client logged in as the given role (authenticator for the REST stand-in). */
+  /** A client logged in as the given role (authenticator for the REST layer). */
   connect(user: string): Promise<pg.Client>;
   stop(): Promise<void>;
 }
@@ -46,7 +37,7 @@ export async function asRole(
   const client = await cluster.connect("authenticator");
   try {
     await client.query("begin");
-    await client.query(`set local role ${role}`);
+    await client.query(somRollSql(role));
     const result = await client.query(sql, values);
     await client.query("commit");
     return result;
@@ -56,6 +47,11 @@ export async function asRole(
   } finally {
     await client.end();
   }
+}
+
+/** The cluster as the REST layer's database. */
+export function clusterDatabas(cluster: Cluster): RestDatabas {
+  return { somRoll: (role, sql, values = []) => asRole(cluster, role, sql, values) };
 }
 
 function findBinDir(): string {
@@ -110,13 +106,6 @@ function freePort(): Promise<number> {
       probe.close(() => (typeof address === "object" && address ? done(address.port) : fail()));
     });
   });
-}
-
-export function migrationFiles(): string[] {
-  return readdirSync(MIGRATIONS)
-    .filter((name) => name.endsWith(".sql"))
-    .sort()
-    .map((name) => join(MIGRATIONS, name));
 }
 
 export async function startCluster(): Promise<Cluster> {
@@ -174,10 +163,7 @@ export async function startCluster(): Promise<Cluster> {
   try {
     const admin = await connect("postgres");
     try {
-      await admin.query(readFileSync(BOOTSTRAP, "utf8"));
-      for (const file of migrationFiles()) {
-        await admin.query(readFileSync(file, "utf8"));
-      }
+      for (const steg of databasSteg()) await admin.query(steg.sql);
     } finally {
       await admin.end();
     }

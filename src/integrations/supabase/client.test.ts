@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createSupabaseFetch, isNewSupabaseApiKey } from "./client";
+import { createSupabaseFetch, databasAdress, isNewSupabaseApiKey } from "./client";
 
 const NEW_KEY = "sb_publishable_abc123";
 const OLD_KEY = "eyJhbGciOiJIUzI1NiJ9.old.key";
@@ -13,6 +13,25 @@ describe("isNewSupabaseApiKey", () => {
     ["", false],
   ])("%j → %s", (key, expected) => {
     expect(isNewSupabaseApiKey(key)).toBe(expected);
+  });
+});
+
+describe("databasAdress", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ["a path, on the page's own origin", "/lokal-databas", "http://192.168.1.5:3000/lokal-databas"],
+    ["a full address, unchanged", "https://db.example", "https://db.example"],
+    ["another host's address without scheme, unchanged", "//db.example", "//db.example"],
+  ])("%s", (_name, address, expected) => {
+    vi.stubGlobal("window", { location: { origin: "http://192.168.1.5:3000" } });
+    expect(databasAdress(address)).toBe(expected);
+  });
+
+  it("leaves a path alone on the server, where there is no page origin", () => {
+    expect(databasAdress("/lokal-databas")).toBe("/lokal-databas");
   });
 });
 

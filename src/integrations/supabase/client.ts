@@ -44,6 +44,17 @@ export function createSupabaseFetch(key: string): typeof fetch {
   };
 }
 
+/**
+ * An address given as a path ("/lokal-databas") is a place on the site's own origin, as a local
+ * run serves its database: in the page it becomes the origin the page was loaded from, so the
+ * site works from any machine that reaches it.
+ */
+export function databasAdress(address: string): string {
+  if (!address.startsWith("/") || address.startsWith("//")) return address;
+  if (typeof window === "undefined") return address;
+  return new URL(address, window.location.origin).href.replace(/\/$/, "");
+}
+
 function sessionOptions() {
   const inBrowser = typeof window !== "undefined";
   return {
@@ -66,7 +77,7 @@ export function createSupabaseClient(): SupabaseClient {
     console.error(`[Supabase] ${message}`);
     throw new Error(message);
   }
-  return createClient(url, key, {
+  return createClient(databasAdress(url), key, {
     auth: sessionOptions(),
     global: { fetch: createSupabaseFetch(key) },
   });
