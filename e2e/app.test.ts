@@ -52,6 +52,30 @@ describe("the workspace's first start", () => {
   });
 });
 
+describe("the header's mail buttons", () => {
+  it.each(["Mejla paren", "Mejla medlemmar"])(
+    "%s pressed as soon as it shows starts no desktop hand-off in the browser",
+    async (namn) => {
+      const page = await newPage();
+      const fel = collectErrors(page);
+      const meddelanden: string[] = [];
+      page.on("dialog", (dialog) => {
+        meddelanden.push(dialog.message());
+        void dialog.dismiss();
+      });
+      await page.goto("/app", { waitUntil: "commit" });
+      await header(page).getByRole("button", { name: namn }).click();
+      // By now the web result mail has taken the place; whatever the press did, it was not the
+      // desktop hand-off, which would have told of missing addresses at once.
+      await page.waitForLoadState("networkidle");
+      await header(page).getByRole("button", { name: namn }).waitFor();
+      expect(meddelanden).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe("/app");
+      expect(fel).toEqual([]);
+    },
+  );
+});
+
 describe("the club code field", () => {
   it.each([
     ["a1b", "AB"],
