@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import { Plus, Printer, RotateCcw, Trash2 } from "lucide-react";
 import type { Spelpar } from "../lib/omgang";
 import { nastaNummer, numreraOm, upprepadeNummer } from "../lib/numrering";
+import { namnPa } from "../lib/rapportText";
 import { lasTal } from "../lib/talfalt";
 import { useStore } from "../lib/store";
 import { beraknaResultat, type ParResultat } from "../lib/resultat";
@@ -139,11 +140,7 @@ export function Par() {
     if (confirm("Nollställ alla par?")) reset("par");
   }
 
-  const namnPa = (nr: number | null): string => {
-    if (nr === null) return "";
-    const d = state.deltagare.find((m) => m.nr === nr);
-    return d && typeof d.namn === "string" ? d.namn : "";
-  };
+  const namn = (nr: number | null): string => namnPa(state.deltagare, nr);
 
   const dubblaText = [...dubbla].sort((a, b) => a - b).join(", ");
 
@@ -284,7 +281,7 @@ export function Par() {
                         onChange={(e) => andraMedlem(r.par.nr, "a", e)}
                       />
                     </td>
-                    <td className="px-3 py-1">{namnPa(r.par.a)}</td>
+                    <td className="px-3 py-1">{namn(r.par.a)}</td>
                     <td className="px-3 py-1">
                       <Input
                         type="number"
@@ -294,7 +291,7 @@ export function Par() {
                         onChange={(e) => andraMedlem(r.par.nr, "b", e)}
                       />
                     </td>
-                    <td className="px-3 py-1">{namnPa(r.par.b)}</td>
+                    <td className="px-3 py-1">{namn(r.par.b)}</td>
                     <td className="px-3 py-1 text-right tabular-nums">
                       {r.res ? fixed(r.res.poang, 1) : "–"}
                     </td>

@@ -1,8 +1,20 @@
-import { formatContract, radScore, vulnerability, zoneWord } from "./bridge";
+import { radScore } from "./bridge";
 import { desktopKopieraHtml, desktopOppnaEml, harDesktopMejl } from "./desktopBridge";
-import { fixed } from "./format";
 import { escapeMarkup } from "./markup";
-import type { Deltagare, Omgang, ProtokollRad, Spelpar } from "./omgang";
+import type { Omgang, ProtokollRad, Spelpar } from "./omgang";
+import {
+  heltal,
+  heltalEller,
+  kontraktText,
+  namnPa,
+  poster,
+  protokollBrickor,
+  somText,
+  spelarNamn,
+  spelforareText,
+  tvaDecimaler,
+  zonOrd,
+} from "./rapportText";
 import { beraknaResultat } from "./resultat";
 
 // Every element carries its look inline: mail programs and word processors drop style sheets
@@ -43,65 +55,6 @@ function tabell(huvud: readonly string[], rader: readonly string[]): string {
   const th = huvud.map((h) => `<th style="${HUVUD_STIL}">${h}</th>`).join("");
   const tr = rader.map((celler) => `<tr>${celler}</tr>`).join("");
   return `<table style="${TABELL_STIL}"><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table>`;
-}
-
-function heltal(n: number): string {
-  return fixed(n, 0);
-}
-
-function tvaDecimaler(n: number): string {
-  return fixed(n, 2);
-}
-
-// A record read from a file is taken on trust: its lists may hold things that are not items,
-// and its items text fields of another kind. Such things show as empty instead of stopping
-// the table.
-export function poster<T>(lista: readonly T[] | undefined): T[] {
-  return Array.isArray(lista)
-    ? lista.filter((x): x is T => typeof x === "object" && x !== null)
-    : [];
-}
-
-function somText(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
-function namnPa(deltagare: readonly Deltagare[], nr: number | null | undefined): string {
-  if (nr === null || nr === undefined) return "";
-  return somText(poster(deltagare).find((d) => d.nr === nr)?.namn);
-}
-
-/** The names of the first pair with this number, empty names left out, joined by " – ". */
-export function spelarNamn(state: Omgang, parNr: number): string {
-  const p = poster(state.par).find((x) => x.nr === parNr);
-  if (!p) return "";
-  return [namnPa(state.deltagare, p.a), namnPa(state.deltagare, p.b)]
-    .filter((n) => n !== "")
-    .join(" – ");
-}
-
-/** The declarer code in capitals, or nothing. */
-export function spelforareText(rad: ProtokollRad): string {
-  return somText(rad.spelforare).toUpperCase();
-}
-
-/**
- * The protocol rows of the boards 1 to `antalBrickor` that have any, by board number, each
- * board's rows in stored order. Only boards that hold rows are visited, so a huge board count
- * in a hand-edited file costs nothing.
- */
-export function protokollBrickor(state: Omgang): { bricka: number; rader: ProtokollRad[] }[] {
-  const perBricka = new Map<number, ProtokollRad[]>();
-  for (const r of poster(state.rader)) {
-    const b = r.bricka;
-    if (typeof b !== "number" || !Number.isInteger(b) || b < 1 || !(b <= state.antalBrickor)) {
-      continue;
-    }
-    const lista = perBricka.get(b);
-    if (lista) lista.push(r);
-    else perBricka.set(b, [r]);
-  }
-  return [...perBricka].sort(([a], [b]) => a - b).map(([bricka, rader]) => ({ bricka, rader }));
 }
 
 const EPOST = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -162,31 +115,8 @@ export function resultatHtml(state: Omgang): string {
   );
 }
 
-/** The zone word of a board, as every screen and report shows it. */
-export function zonOrd(bricka: number): string {
-  return zoneWord(vulnerability(bricka));
-}
-
-/** The contract text of a protocol row: "Rundpass", the formatted contract, or nothing. */
-export function kontraktText(rad: ProtokollRad): string {
-  if (rad.rundpass === true) return "Rundpass";
-  if (
-    rad.level !== null &&
-    rad.level !== undefined &&
-    rad.denom !== null &&
-    rad.denom !== undefined
-  ) {
-    return formatContract(rad.level, rad.denom, rad.dubbling);
-  }
-  return "";
-}
-
 function harPar(rad: ProtokollRad): boolean {
   return (rad.ns !== null && rad.ns !== undefined) || (rad.ov !== null && rad.ov !== undefined);
-}
-
-function ellerStreck(n: number | null | undefined): string {
-  return n === null || n === undefined ? "-" : heltal(n);
 }
 
 /** The protocol as mail tables, one per board that has rows naming a pair. */
@@ -202,14 +132,14 @@ export function protokollHtml(state: Omgang): string {
     const celler = rader.map((r) => {
       const mp = poang.get(r.id);
       return (
-        cella(ellerStreck(r.ns)) +
-        cella(ellerStreck(r.ov)) +
+        cella(heltalEller(r.ns, "-")) +
+        cella(heltalEller(r.ov, "-")) +
         cella(kontraktText(r)) +
         cella(spelforareText(r)) +
-        cella(r.resultat === null || r.resultat === undefined ? "" : heltal(r.resultat)) +
-        cella(ellerStreck(radScore(r)), TAL_STIL) +
-        cella(ellerStreck(mp?.mpNS), TAL_STIL) +
-        cella(ellerStreck(mp?.mpOV), TAL_STIL)
+        cella(heltalEller(r.resultat, "")) +
+        cella(heltalEller(radScore(r), "-"), TAL_STIL) +
+        cella(heltalEller(mp?.mpNS, "-"), TAL_STIL) +
+        cella(heltalEller(mp?.mpOV, "-"), TAL_STIL)
       );
     });
     html +=

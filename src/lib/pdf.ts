@@ -8,8 +8,18 @@ import type {
   UserOptions,
 } from "jspdf-autotable";
 import { radScore } from "./bridge";
-import { fixed } from "./format";
-import { kontraktText, poster, protokollBrickor, spelarNamn, spelforareText, zonOrd } from "./mail";
+import {
+  heltal,
+  heltalEller,
+  kontraktText,
+  poster,
+  procentText,
+  protokollBrickor,
+  spelarNamn,
+  spelforareText,
+  tvaDecimaler,
+  zonOrd,
+} from "./rapportText";
 import type { Omgang, ProtokollRad } from "./omgang";
 import type { MeritRow } from "./orderOfMerit";
 import { beraknaResultat, type OmgangResultat } from "./resultat";
@@ -154,7 +164,7 @@ export function resultatPdf(v: Verktyg, state: Omgang, res: OmgangResultat): jsP
     "Bridge Palvero – Resultat",
     `Speldatum ${state.speldatum} · ${state.par.length} par · ${somLagrat(state.antalBrickor)} brickor · ` +
       `${somLagrat(state.antalSpelPerBricka)} spel/bricka · topscore ${somLagrat(res.top)} · ` +
-      `medel ${fixed(res.medel, 2)}`,
+      `medel ${tvaDecimaler(res.medel)}`,
   );
 
   const body: RowInput[] = poster(state.par)
@@ -165,14 +175,14 @@ export function resultatPdf(v: Verktyg, state: Omgang, res: OmgangResultat): jsP
     .sort((x, y) => x.r.plats - y.r.plats || x.nr - y.nr)
     .map(({ nr, r }) => {
       const celler = [
-        fixed(r.plats, 0),
-        fixed(nr, 0),
+        heltal(r.plats),
+        heltal(nr),
         spelarNamn(state, nr),
-        fixed(r.spelade, 0),
-        fixed(r.grund, 2),
-        fixed(r.frirond, 2),
-        fixed(r.poang, 2),
-        `${fixed(r.procent, 2)} %`,
+        heltal(r.spelade),
+        tvaDecimaler(r.grund),
+        tvaDecimaler(r.frirond),
+        tvaDecimaler(r.poang),
+        procentText(r.procent),
       ];
       // Red goes by the unrounded value: 49.996 % shows as 50.00 % and is still below 50.
       return r.procent < 50 ? celler.map((c) => farg(c, SIDA.rod)) : celler;
@@ -206,14 +216,6 @@ function kontraktFarg(rad: ProtokollRad): Farg {
   if (rad.denom === "h" || rad.denom === "r") return SIDA.rod;
   if (rad.denom === "s" || rad.denom === "k") return SVART;
   return GRA;
-}
-
-function talEllerTomt(n: number | null | undefined): string {
-  return n === null || n === undefined ? "" : fixed(n, 0);
-}
-
-function talEllerStreck(n: number | null | undefined): string {
-  return n === null || n === undefined ? STRECK : fixed(n, 0);
 }
 
 // A board heading further down than this starts a new page, so that it is not left alone at
@@ -264,14 +266,14 @@ export function protokollPdf(v: Verktyg, state: Omgang, font: string): jsPDF {
     const body: RowInput[] = rader.map((r) => {
       const mp = poang.get(r.id);
       return [
-        talEllerTomt(r.ns),
-        talEllerTomt(r.ov),
+        heltalEller(r.ns, ""),
+        heltalEller(r.ov, ""),
         farg(kontraktText(r), kontraktFarg(r)),
         spelforareText(r),
-        talEllerTomt(r.resultat),
-        talEllerStreck(radScore(r)),
-        talEllerStreck(mp?.mpNS),
-        talEllerStreck(mp?.mpOV),
+        heltalEller(r.resultat, ""),
+        heltalEller(radScore(r), STRECK),
+        heltalEller(mp?.mpNS, STRECK),
+        heltalEller(mp?.mpOV, STRECK),
       ];
     });
     v.autoTable(doc, {
@@ -309,7 +311,7 @@ export function orderOfMeritPdf(
     `${rader.length} medlemmar · ${datum.length} spelomgångar · medel av ${somLagrat(antal)} bästa`,
   );
   const procent = (n: number | null | undefined) =>
-    n === null || n === undefined ? STRECK : `${fixed(n, 2)} %`;
+    n === null || n === undefined ? STRECK : procentText(n);
   v.autoTable(doc, {
     startY: SIDA.tabellStart,
     head: [["Medlem", `Medel ${somLagrat(antal)} bästa`, ...datum]],

@@ -1,7 +1,8 @@
 // The web result mail's content: who gets it, in which groups, and the body that every group
 // receives. Built on the same mail tables as the desktop program's mail buttons.
 import type { Omgang } from "./omgang";
-import { deltagarEpost, parHtml, poster, protokollHtml, resultatHtml } from "./mail";
+import { deltagarEpost, parHtml, protokollHtml, resultatHtml } from "./mail";
+import { poster } from "./rapportText";
 import { escapeMarkup } from "./markup";
 
 /** The mail service takes at most 50 addresses in one recipient field. */
