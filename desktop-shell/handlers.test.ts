@@ -302,3 +302,65 @@ describe("opening a mail draft", () => {
     expect(shell.opened).toEqual([]);
   });
 });
+
+describe("requests of the wrong kind", () => {
+  const FEL = "Förfrågan till programmet hade fel form.";
+  const falla = { toString: "x", valueOf: 1 };
+  it.each([
+    ["a save request that is no record", "spara", null, { sparad: false, fel: FEL }],
+    [
+      "a name with its own toString",
+      "spara",
+      { namn: falla, data: "{}" },
+      { sparad: false, fel: FEL },
+    ],
+    [
+      "an extension that is no text",
+      "spara",
+      { data: "{}", andelser: ["json", 1] },
+      { sparad: false, fel: FEL },
+    ],
+    [
+      "a type description that is a list",
+      "spara",
+      { data: "{}", beskrivning: ["x"] },
+      { sparad: false, fel: FEL },
+    ],
+    [
+      "data with its own toString",
+      "spara",
+      { data: falla },
+      { sparad: false, fel: "Filens innehåll är varken text eller byte." },
+    ],
+    [
+      "a copy request whose HTML is no text",
+      "kopiera",
+      { html: falla },
+      { kopierat: false, fel: FEL },
+    ],
+    ["a copy request that is a list", "kopiera", ["<b>x</b>"], { kopierat: false, fel: FEL }],
+    [
+      "a draft whose recipients are no list",
+      "eml",
+      { till: "a@b.se", amne: "x", html: "" },
+      { oppnad: false, fel: FEL },
+    ],
+    [
+      "a draft whose subject has its own toString",
+      "eml",
+      { till: [], amne: falla, html: "" },
+      { oppnad: false, fel: FEL },
+    ],
+  ])("refuses %s and touches nothing", async (_namn, vad, begaran, svar) => {
+    const handler =
+      vad === "spara"
+        ? spara
+        : vad === "kopiera"
+          ? kopieraHtmlHandler(shell)
+          : oppnaEmlHandler(shell, () => top);
+    expect(await handler(begaran)).toEqual(svar);
+    expect(shell.saveDialogs).toEqual([]);
+    expect(shell.clipboardWrites).toEqual([]);
+    expect(shell.opened).toEqual([]);
+  });
+});

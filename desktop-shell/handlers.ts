@@ -4,6 +4,7 @@ import path from "node:path";
 import { KANAL } from "./bridge";
 import type { KopieraHtmlSvar, OppnaEmlSvar, SparaFilSvar } from "./bridge";
 import { byggEml } from "./eml";
+import { tolkaKopieraHtml, tolkaOppnaEml, tolkaSparaFil } from "../src/lib/schema";
 import type { DesktopShell, ShellWindow, UserFolder } from "./shell";
 
 export const SPARA_DIALOG_TITEL = "Spara Bridge Palvero-fil som…";
@@ -23,14 +24,6 @@ function felText(error: unknown): string {
   return String(error);
 }
 
-function post(value: unknown): Record<string, unknown> {
-  return typeof value === "object" && value !== null ? (value as Record<string, unknown>) : {};
-}
-
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
-}
-
 async function arMapp(folder: string): Promise<boolean> {
   if (!folder) return false;
   try {
@@ -46,13 +39,11 @@ export function filnamn(namn: string): string {
   return sista === "" || sista === "." || sista === ".." ? STANDARD_FILNAMN : sista;
 }
 
-function filbytes(data: unknown): Uint8Array {
+function filbytes(data: string | ArrayBuffer | ArrayBufferView): Uint8Array {
   if (typeof data === "string") return new TextEncoder().encode(data);
   if (data instanceof Uint8Array) return data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  throw new Error("Filens innehåll är varken text eller byte.");
+  return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
 export function sparaFilHandler<W extends ShellWindow>(
@@ -80,17 +71,16 @@ export function sparaFilHandler<W extends ShellWindow>(
 
   return async (begaran) => {
     try {
-      const { namn, data, beskrivning, andelser } = post(begaran);
+      const { namn, data, beskrivning, andelser } = tolkaSparaFil(begaran);
       const bytes = filbytes(data);
       const forald = shell.focusedWindow() ?? shell.allWindows()[0] ?? null;
       const mapp = await startMapp();
-      const namnDel = filnamn(text(namn));
-      const typer = Array.isArray(andelser) ? andelser.filter((a) => typeof a === "string") : null;
+      const namnDel = filnamn(namn ?? "");
       const svar = await shell.showSaveDialog(forald, {
         title: SPARA_DIALOG_TITEL,
         ...(mapp === null ? {} : { defaultPath: path.join(mapp, namnDel) }),
         filters: [
-          { name: text(beskrivning) || "Fil", extensions: typer ?? ["json"] },
+          { name: beskrivning || "Fil", extensions: andelser ?? ["json"] },
           { name: "Alla filer", extensions: ["*"] },
         ],
       });
@@ -111,9 +101,9 @@ export function kopieraHtmlHandler(
 ): (begaran: unknown) => Promise<KopieraHtmlSvar> {
   return async (begaran) => {
     try {
-      const { html, text: ren } = post(begaran);
+      const { html = "", text = "" } = tolkaKopieraHtml(begaran);
       // One write with both formats, so a paste into Word or Outlook keeps the colours.
-      await shell.writeClipboard({ html: text(html), text: text(ren) });
+      await shell.writeClipboard({ html, text });
       return { kopierat: true };
     } catch (error) {
       return { kopierat: false, fel: felText(error) };
@@ -163,9 +153,8 @@ export function oppnaEmlHandler(
 ): (begaran: unknown) => Promise<OppnaEmlSvar> {
   return async (begaran) => {
     try {
-      const { till, amne, html } = post(begaran);
-      const mottagare = Array.isArray(till) ? till.filter((a) => typeof a === "string") : [];
-      const eml = byggEml(mottagare, text(amne), text(html));
+      const { till = [], amne = "", html = "" } = tolkaOppnaEml(begaran);
+      const eml = byggEml(till, amne, html);
       const utkast = await utkastMapp(tempRoot());
       const mapp = await mkdtemp(
         utkast ? path.join(utkast, "utkast-") : path.join(tempRoot(), "bridge-palvero-"),

@@ -244,16 +244,78 @@ const UTSKICK = [
   ],
 ] as const;
 
+type Falten = readonly (readonly [string, v.GenericSchema])[];
+
+/**
+ * A record whose fields pass their checks in turn, or an error with the message of the first
+ * that fails (or `inteEnPost` when it is no record at all).
+ */
+function granska(input: unknown, falten: Falten, inteEnPost: string): Record<string, unknown> {
+  if (!arPost(input)) throw new Error(inteEnPost);
+  for (const [falt, schema] of falten) {
+    const svar = v.safeParse(schema, input[falt], { abortEarly: true });
+    if (!svar.success) throw new Error(svar.issues[0].message);
+  }
+  return input;
+}
+
 /**
  * Checks a group posted to the result-mail server function; anything else is refused with the
  * message of the first field that fails. Only the four fields go on to the mail service.
  */
 export function tolkaUtskick(input: unknown): SendResultEmailInput {
-  if (!arPost(input)) throw new Error("Ogiltigt utskick.");
-  for (const [falt, schema] of UTSKICK) {
-    const svar = v.safeParse(schema, input[falt], { abortEarly: true });
-    if (!svar.success) throw new Error(svar.issues[0].message);
-  }
-  const { subject, html, bcc, requestId } = input as unknown as SendResultEmailInput;
+  const { subject, html, bcc, requestId } = granska(
+    input,
+    UTSKICK,
+    "Ogiltigt utskick.",
+  ) as unknown as SendResultEmailInput;
   return { subject, html, bcc: [...bcc], requestId };
+}
+
+// The desktop page's requests to the main process. Every field that the main process gives a
+// default (an empty or absent name, type description, extension list, text) may be absent.
+export const BEGARAN_FEL = "Förfrågan till programmet hade fel form.";
+export const DATA_FEL = "Filens innehåll är varken text eller byte.";
+
+const valfriText = v.optional(v.string(BEGARAN_FEL));
+const filData = v.custom<string | ArrayBuffer | ArrayBufferView>(
+  (x) => typeof x === "string" || x instanceof ArrayBuffer || ArrayBuffer.isView(x),
+  DATA_FEL,
+);
+const textLista = v.array(v.string(BEGARAN_FEL), BEGARAN_FEL);
+
+const SPARA_FIL = [
+  ["namn", valfriText],
+  ["data", filData],
+  ["beskrivning", valfriText],
+  ["andelser", v.optional(textLista)],
+] as const;
+const KOPIERA_HTML = [
+  ["html", valfriText],
+  ["text", valfriText],
+] as const;
+const OPPNA_EML = [
+  ["till", v.optional(textLista)],
+  ["amne", valfriText],
+  ["html", valfriText],
+] as const;
+
+/** A save request as the main process takes it; anything else throws with its message. */
+export function tolkaSparaFil(x: unknown): {
+  namn?: string;
+  data: string | ArrayBuffer | ArrayBufferView;
+  beskrivning?: string;
+  andelser?: string[];
+} {
+  return granska(x, SPARA_FIL, BEGARAN_FEL) as ReturnType<typeof tolkaSparaFil>;
+}
+
+/** A clipboard request as the main process takes it. */
+export function tolkaKopieraHtml(x: unknown): { html?: string; text?: string } {
+  return granska(x, KOPIERA_HTML, BEGARAN_FEL) as ReturnType<typeof tolkaKopieraHtml>;
+}
+
+/** A mail-draft request as the main process takes it. */
+export function tolkaOppnaEml(x: unknown): { till?: string[]; amne?: string; html?: string } {
+  return granska(x, OPPNA_EML, BEGARAN_FEL) as ReturnType<typeof tolkaOppnaEml>;
 }
