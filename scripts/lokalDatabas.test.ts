@@ -244,6 +244,7 @@ describe.each(backends)("the REST layer over $name, through the site's client", 
     ["order", "/rest/v1/forum_inlagg?order=created_at;truncate%20forum_inlagg"],
     ["limit", "/rest/v1/forum_inlagg?limit=1;truncate%20forum_inlagg"],
     ["table", "/rest/v1/forum_inlagg%22;truncate%20forum_inlagg;--"],
+    ["table, as a broken escape", "/rest/v1/forum_inlagg%E0%A4%A"],
     ["filter", "/rest/v1/forum_inlagg?namn=eq.Anna"],
   ])("refuses SQL smuggled into the %s and changes nothing", async (_del, vag) => {
     await db.from("forum_inlagg").insert({ namn: "Anna", meddelande: "Hej!" });
@@ -254,21 +255,31 @@ describe.each(backends)("the REST layer over $name, through the site's client", 
   });
 
   it.each([
-    ["not JSON", "{", "Empty or invalid json"],
-    ["a list of texts", '["a"]', "Empty or invalid json"],
+    ["not JSON", "{", 400, "PGRST102", "Empty or invalid json"],
+    ["empty", "", 400, "PGRST102", "Empty or invalid json"],
+    ["a list of texts", '["a"]', 400, "PGRST102", "Empty or invalid json"],
     [
       "rows with different keys",
       '[{"namn":"A","meddelande":"x"},{"namn":"B"}]',
+      400,
+      "PGRST102",
       "All object keys must match",
     ],
-  ])("refuses a body that is %s", async (_fall, kropp, meddelande) => {
+    [
+      "larger than a megabyte",
+      JSON.stringify({ namn: "A", meddelande: "m".repeat(1024 * 1024) }),
+      413,
+      "PGRST413",
+      "Payload Too Large",
+    ],
+  ])("refuses a body that is %s", async (_fall, kropp, status, kod, meddelande) => {
     const svar = await fetch(`${rest.url}/rest/v1/forum_inlagg`, {
       method: "POST",
       headers: { apikey: LOKAL_NYCKEL, "Content-Type": "application/json" },
       body: kropp,
     });
-    expect(svar.status).toBe(400);
-    expect(await svar.json()).toMatchObject({ code: "PGRST102", message: meddelande });
+    expect(svar.status).toBe(status);
+    expect(await svar.json()).toMatchObject({ code: kod, message: meddelande });
     expect(await sparade()).toEqual([]);
   });
 });

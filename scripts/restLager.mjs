@@ -132,13 +132,21 @@ function laggTillSql(tabell, kolumner, tillbaka) {
   return `with ny as (${insert} returning ${tillbaka.join(", ")}) select coalesce(json_agg(ny), '[]')::text as json from ny`;
 }
 
+// Read piece by piece, so that an endless body is cut off at the limit instead of filling memory.
 async function lasKropp(begaran) {
-  const text = await begaran.text();
-  if (new TextEncoder().encode(text).length > STORSTA_KROPP) {
-    throw new Avslag(413, { code: "PGRST413", message: "Payload Too Large" });
+  const delar = [];
+  let storlek = 0;
+  if (begaran.body) {
+    for await (const del of begaran.body) {
+      storlek += del.byteLength;
+      if (storlek > STORSTA_KROPP) {
+        throw new Avslag(413, { code: "PGRST413", message: "Payload Too Large" });
+      }
+      delar.push(del);
+    }
   }
   try {
-    return JSON.parse(text);
+    return JSON.parse(Buffer.concat(delar).toString("utf8"));
   } catch {
     throw new Avslag(400, { code: "PGRST102", message: "Empty or invalid json" });
   }
@@ -208,7 +216,12 @@ export function restLager({ databas, nyckel, inloggad = () => false }) {
     if (!traff)
       throw new Avslag(404, { code: "PGRST125", message: "Invalid path specified in request URL" });
     const rollnamn = roll(begaran);
-    const tabell = decodeURIComponent(traff[1]);
+    let tabell;
+    try {
+      tabell = decodeURIComponent(traff[1]);
+    } catch {
+      throw tolkningsfel("table", traff[1]);
+    }
     const saknadTabell = (e) =>
       e instanceof Avslag && e.kropp.code === "42P01"
         ? new Avslag(404, {
