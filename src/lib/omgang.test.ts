@@ -2,13 +2,60 @@ import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { godtyckligOmgang } from "../../test/godtyckligOmgang";
 import { radMedId } from "../../test/omgangFixtur";
-import {
-  lasOmgang,
-  omgangFilText,
-  omgangLagradText,
-  omgangTextKopierad,
-  type Omgang,
-} from "./omgang";
+import { lasOmgang, omgangFilText, omgangLagradText, type Omgang } from "./omgang";
+
+// The session texts made the long way, to hold the writers to: every item copied with the
+// fields the file format knows first, in the format's order, and the others after them in the
+// item's own order. The orders are written out here, so that a change to the writer's shows.
+const KANDA_FALT: Record<string, readonly string[]> = {
+  deltagare: ["nr", "namn", "epost"],
+  par: ["nr", "a", "b"],
+  rader: [
+    "id",
+    "bricka",
+    "ns",
+    "ov",
+    "kontrakt",
+    "level",
+    "denom",
+    "spelforare",
+    "dubbling",
+    "resultat",
+    "rundpass",
+  ],
+};
+const FACIT_FALT = ["poang", "plats", "procent"];
+
+function kopiaIOrdning(post: unknown, falt: readonly string[]): unknown {
+  if (post === null || typeof post !== "object" || Array.isArray(post)) return post;
+  const kalla = post as Record<string, unknown>;
+  const kanda = falt.filter((f) => Object.hasOwn(kalla, f)).map((f) => [f, kalla[f]] as const);
+  const ovriga = Object.entries(kalla).filter(([k]) => !falt.includes(k));
+  // Without a prototype, so that a field named "__proto__" is written like any other.
+  const kopia: Record<string, unknown> = Object.create(null);
+  for (const [k, v] of [...kanda, ...ovriga]) kopia[k] = v;
+  return kopia;
+}
+
+function omgangTextKopierad(o: Omgang, indrag?: number): string {
+  const ut: Record<string, unknown> = { ...o };
+  const kalla = o as unknown as Record<string, unknown>;
+  for (const [namn, falt] of Object.entries(KANDA_FALT)) {
+    if (!Object.hasOwn(kalla, namn)) continue;
+    const lista = kalla[namn];
+    ut[namn] = Array.isArray(lista) ? lista.map((post) => kopiaIOrdning(post, falt)) : lista;
+  }
+  if (Object.hasOwn(kalla, "facit")) {
+    const facit = kalla.facit;
+    if (facit === null || typeof facit !== "object" || Array.isArray(facit)) ut.facit = facit;
+    else {
+      const kopia: Record<string, unknown> = Object.create(null);
+      for (const [nr, post] of Object.entries(facit)) kopia[nr] = kopiaIOrdning(post, FACIT_FALT);
+      ut.facit = kopia;
+    }
+  }
+  return JSON.stringify(ut, null, indrag);
+}
 
 const liten: Omgang = {
   speldatum: "2026-09-12",
@@ -208,19 +255,7 @@ describe("reading a session", () => {
 });
 
 describe("writing items that are already in order", () => {
-  const RAD = [
-    "id",
-    "bricka",
-    "ns",
-    "ov",
-    "kontrakt",
-    "level",
-    "denom",
-    "spelforare",
-    "dubbling",
-    "resultat",
-    "rundpass",
-  ];
+  const RAD = KANDA_FALT.rader;
   // Names that trip up a shortcut: fields an object lists first ("1", "10" but not "01"), a
   // field named like the prototype, a toJSON that is only data, and known names of other items.
   const OKANDA = ["x", "bord", "1", "10", "01", "__proto__", "toJSON", "nr", "poang", "epost"];

@@ -142,30 +142,30 @@ function iOrdning(post: unknown, falt: readonly string[]): boolean {
   return true;
 }
 
-// With `genvag`, an item already in order is written as it stands; the others are copied.
-function ordnaEn(post: unknown, falt: readonly string[], genvag: boolean): unknown {
-  return genvag && iOrdning(post, falt) ? post : ordnaPost(post, falt);
+// An item already in order is written as it stands; the others are copied.
+function ordnaEn(post: unknown, falt: readonly string[]): unknown {
+  return iOrdning(post, falt) ? post : ordnaPost(post, falt);
 }
 
-function ordnaLista(lista: unknown, falt: readonly string[], genvag: boolean): unknown {
-  return Array.isArray(lista) ? lista.map((post) => ordnaEn(post, falt, genvag)) : lista;
+function ordnaLista(lista: unknown, falt: readonly string[]): unknown {
+  return Array.isArray(lista) ? lista.map((post) => ordnaEn(post, falt)) : lista;
 }
 
-function ordnaFacit(facit: unknown, genvag: boolean): unknown {
+function ordnaFacit(facit: unknown): unknown {
   if (facit === null || typeof facit !== "object" || Array.isArray(facit)) return facit;
   // Pair numbers are whole numbers, which an object already lists in ascending order.
   const ut: Record<string, unknown> = Object.create(null);
-  for (const [nr, post] of Object.entries(facit)) ut[nr] = ordnaEn(post, FACIT_FALT, genvag);
+  for (const [nr, post] of Object.entries(facit)) ut[nr] = ordnaEn(post, FACIT_FALT);
   return ut;
 }
 
-function ordnad(o: Omgang, genvag: boolean): Record<string, unknown> {
+function ordnad(o: Omgang): Record<string, unknown> {
   // Spreading keeps the record's own field order; the lists keep their places in it.
   const ut: Record<string, unknown> = { ...o };
-  if (Object.hasOwn(o, "deltagare")) ut.deltagare = ordnaLista(o.deltagare, DELTAGARE_FALT, genvag);
-  if (Object.hasOwn(o, "par")) ut.par = ordnaLista(o.par, SPELPAR_FALT, genvag);
-  if (Object.hasOwn(o, "rader")) ut.rader = ordnaLista(o.rader, RAD_FALT, genvag);
-  if (Object.hasOwn(o, "facit")) ut.facit = ordnaFacit(o.facit, genvag);
+  if (Object.hasOwn(o, "deltagare")) ut.deltagare = ordnaLista(o.deltagare, DELTAGARE_FALT);
+  if (Object.hasOwn(o, "par")) ut.par = ordnaLista(o.par, SPELPAR_FALT);
+  if (Object.hasOwn(o, "rader")) ut.rader = ordnaLista(o.rader, RAD_FALT);
+  if (Object.hasOwn(o, "facit")) ut.facit = ordnaFacit(o.facit);
   return ut;
 }
 
@@ -175,7 +175,7 @@ function ordnad(o: Omgang, genvag: boolean): Record<string, unknown> {
  * brace.
  */
 export function omgangFilText(o: Omgang): string {
-  return JSON.stringify(ordnad(o, true), null, 2);
+  return JSON.stringify(ordnad(o), null, 2);
 }
 
 function harToJSON(v: unknown): boolean {
@@ -242,7 +242,7 @@ function listText(lista: unknown[], lag: (typeof LISTOR)[keyof typeof LISTOR]): 
     }
     let postText = lag.texter.get(post);
     if (postText === undefined) {
-      postText = JSON.stringify(ordnaEn(post, lag.falt, true));
+      postText = JSON.stringify(ordnaEn(post, lag.falt));
       lag.texter.set(post, postText);
     }
     text += postText;
@@ -257,7 +257,7 @@ function facitText(facit: object): string | undefined {
   if (harToJSON(facit)) return undefined;
   let text = facitTexter.get(facit);
   if (text === undefined) {
-    const ordnat = ordnaFacit(facit, true);
+    const ordnat = ordnaFacit(facit);
     // A toJSON among the pair numbers is called by name by the whole-text writer.
     if (harToJSON(ordnat)) return undefined;
     text = JSON.stringify(ordnat);
@@ -274,7 +274,7 @@ function facitText(facit: object): string | undefined {
  */
 export function omgangLagradText(o: Omgang): string {
   const ut: Record<string, unknown> = { ...o };
-  if (harToJSON(ut)) return kompakt(ordnad(o, true));
+  if (harToJSON(ut)) return kompakt(ordnad(o));
   const listor = new Map<string, (typeof LISTOR)[keyof typeof LISTOR]>();
   for (const namn of ["deltagare", "par", "rader"] as const) {
     if (!Object.hasOwn(o, namn)) continue;
@@ -297,20 +297,12 @@ export function omgangLagradText(o: Omgang): string {
       if (varde === undefined) continue;
       falt = varde;
     }
-    if (falt === undefined) return kompakt(ordnad(o, true));
+    if (falt === undefined) return kompakt(ordnad(o));
     if (text.length > 1) text += ",";
     text += `${JSON.stringify(k)}:`;
     text += falt;
   }
   return text + "}";
-}
-
-/**
- * The same texts made the long way, every item copied with its fields put in order. The
- * writers above must give exactly this text; it is kept so that they can be held to it.
- */
-export function omgangTextKopierad(o: Omgang, indrag?: number): string {
-  return JSON.stringify(ordnad(o, false), null, indrag);
 }
 
 // Parses the text and hands the value to `tolka`; text that is no JSON gives null.
