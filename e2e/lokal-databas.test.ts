@@ -37,7 +37,9 @@ function startaKorning(hostname: string): Promise<Korning> {
   const kod = `
     const [dir, mapp, hostname] = process.argv.slice(1);
     const { startaWebbplats } = await import(${JSON.stringify(join(root, "scripts/serve.mjs"))});
-    const { server } = await startaWebbplats({ dir, port: 0, hostname, mapp });
+    const { oppnaLokalDatabas } = await import(${JSON.stringify(join(root, "scripts/lokalDatabas.mjs"))});
+    const databas = await oppnaLokalDatabas({ mapp });
+    const server = await startaWebbplats({ dir, port: 0, hostname, databas });
     console.log("URL " + new URL(server.url).origin);
   `;
   const barn = spawn(process.execPath, ["--input-type=module", "-e", kod, dir, mapp, hostname], {

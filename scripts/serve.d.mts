@@ -14,5 +14,5 @@ export function startaWebbplats(options: {
   dir: string;
   port?: number;
   hostname?: string;
-  mapp?: string;
-}): Promise<{ server: Server; databas: LokalDatabas | undefined }>;
+  databas?: LokalDatabas;
+}): Promise<Server>;

@@ -6,7 +6,7 @@ import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { serve } from "srvx";
 import { staticMiddleware } from "srvx/static";
-import { lokalDatabasSteg, oppnaLokalDatabas } from "./lokalDatabas.mjs";
+import { lokalDatabasSteg } from "./lokalDatabas.mjs";
 
 export async function serveraWebbplats({
   dir,
@@ -34,12 +34,12 @@ export async function serveraWebbplats({
 }
 
 /**
- * Serves the built site in `dir` as `npm start` does: with the local database kept in `mapp`
- * when one is named, and on SIGINT or SIGTERM stopping the server before the database, so that
- * no request is cut off halfway through a write.
+ * Serves the built site in `dir` as `npm start` does: with the local database `databas` (opened
+ * with `oppnaLokalDatabas`) when one is given, and on SIGINT or SIGTERM stopping the server
+ * before the database, so that no request is cut off halfway through a write. The database is
+ * closed here also when the site cannot be served.
  */
-export async function startaWebbplats({ dir, port, hostname, mapp }) {
-  const databas = mapp ? await oppnaLokalDatabas({ mapp }) : undefined;
+export async function startaWebbplats({ dir, port, hostname, databas }) {
   let server;
   try {
     server = await serveraWebbplats({
@@ -64,5 +64,5 @@ export async function startaWebbplats({ dir, port, hostname, mapp }) {
       })();
     });
   }
-  return { server, databas };
+  return server;
 }

@@ -9,6 +9,7 @@ import {
   LOKALA_INSTALLNINGAR,
   lokalDatabasRad,
   lokalMapp,
+  oppnaLokalDatabas,
   utanDatabasInstallningar,
 } from "./lokalDatabas.mjs";
 import { startaWebbplats } from "./serve.mjs";
@@ -71,26 +72,35 @@ const port = portnummer("PORT", 3000);
 // pages reach it through this server under a fixed path of the site, so the build is the same
 // whatever port or address the site is reached on.
 const lokal = utanDatabasInstallningar(loadEnv("production", root, "VITE_"), process.env);
-if (lokal) Object.assign(process.env, LOKALA_INSTALLNINGAR);
+let databas;
+if (lokal) {
+  Object.assign(process.env, LOKALA_INSTALLNINGAR);
+  // Opened before the build: a second run on this checkout stops here, before it rebuilds the
+  // pages that the first one is serving.
+  try {
+    databas = await oppnaLokalDatabas({ mapp: lokalMapp(process.env) });
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  }
+}
 
 if (behoverBygge()) {
   const bygge = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
-  if (bygge.status !== 0) process.exit(bygge.status ?? 1);
+  if (bygge.status !== 0) {
+    await databas?.stang();
+    process.exit(bygge.status ?? 1);
+  }
   // Taken after the build, which itself rewrites the generated route table under src.
   writeFileSync(stampel, JSON.stringify({ byggd: Date.now(), installningar: installningar() }));
 }
 
-let korning;
+let server;
 try {
-  korning = await startaWebbplats({
-    dir: dist,
-    port,
-    hostname: process.env.HOST,
-    mapp: lokal ? lokalMapp(process.env) : undefined,
-  });
+  server = await startaWebbplats({ dir: dist, port, hostname: process.env.HOST, databas });
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);
 }
-if (korning.databas) console.log(lokalDatabasRad(korning.databas.mapp));
-console.log(`Bridge Palvero: http://localhost:${new URL(korning.server.url).port}/`);
+if (databas) console.log(lokalDatabasRad(databas.mapp));
+console.log(`Bridge Palvero: http://localhost:${new URL(server.url).port}/`);
