@@ -5,15 +5,15 @@ import { serveAppRequest } from "./fileServer";
 import { installeraHandlers, type SparaMinne } from "./handlers";
 import type { DesktopShell, ShellWindow } from "./shell";
 
-export const START_ADRESS = "app://bundle/index.html";
-export const BYGGMAPP = "dist-desktop";
+const START_ADRESS = "app://bundle/index.html";
+const BYGGMAPP = "dist-desktop";
 
-export const APP_SCHEME: CustomScheme = {
+const APP_SCHEME: CustomScheme = {
   scheme: "app",
   privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true },
 };
 
-export function windowSettings(preloadPath: string): BrowserWindowConstructorOptions {
+function windowSettings(preloadPath: string): BrowserWindowConstructorOptions {
   return {
     width: 1400,
     height: 900,
@@ -47,10 +47,7 @@ export interface WindowOptions {
   desktopMark: string;
 }
 
-export function createWindow<W extends ShellWindow>(
-  shell: DesktopShell<W>,
-  options: WindowOptions,
-): W {
+function createWindow<W extends ShellWindow>(shell: DesktopShell<W>, options: WindowOptions): W {
   const window = shell.createBrowserWindow(windowSettings(options.preloadPath));
   shell.setApplicationMenu(null);
   window.webContents.on("preload-error", (_event, preloadPath, error) => {

@@ -11,7 +11,7 @@ function enRad(value: string): string {
 // address or carry a display name is refused rather than quietly rewritten.
 const ADRESS = /^[^\s@,;:<>()[\]"\\]+@[^\s@,;:<>()[\]"\\]+$/;
 
-export function ogiltigaAdresser(till: readonly string[]): string[] {
+function ogiltigaAdresser(till: readonly string[]): string[] {
   return till.filter((adress) => !ADRESS.test(adress));
 }
 
@@ -26,7 +26,7 @@ function base64Rader(bytes: Uint8Array): string {
  * RFC 2047 encoded words for a subject: UTF-8 in base64, short enough for 78-character lines,
  * never splitting a character, folded onto continuation lines.
  */
-export function kodaAmne(amne: string): string {
+function kodaAmne(amne: string): string {
   const ord: string[] = [];
   let bit = "";
   // 39 bytes give 52 base64 characters: with "=?UTF-8?B?", "?=" and "Subject: " in front,

@@ -28,7 +28,7 @@ export type ReadFile = (filePath: string) => Promise<Uint8Array<ArrayBuffer>>;
  * The file inside `rootFolder` that an address names. Anything that would land outside the
  * folder gets the folder's index page; null when the address cannot be decoded.
  */
-export function resolveInRoot(rootFolder: string, url: string): string | null {
+function resolveInRoot(rootFolder: string, url: string): string | null {
   const root = path.resolve(rootFolder);
   let relative: string;
   try {

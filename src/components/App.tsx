@@ -76,7 +76,7 @@ function Skarm({ flik }: { flik: Flik }) {
   }
 }
 
-export function App() {
+function App() {
   const { state, set, reset } = useStore();
   const [flik, setFlik] = useState<Flik>("Medlemmar");
   const [nyOmgangOppen, setNyOmgangOppen] = useState(false);

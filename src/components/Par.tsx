@@ -21,7 +21,7 @@ export interface ParRad {
 }
 
 /** The table's lines in the chosen order; lines that compare equal keep the stored order. */
-export function ordnaRader(rader: readonly ParRad[], visning: Visning): ParRad[] {
+function ordnaRader(rader: readonly ParRad[], visning: Visning): ParRad[] {
   const nyckel =
     visning === "par" ? (r: ParRad) => r.par.nr : (r: ParRad) => -(r.res?.procent ?? -1);
   return [...rader].sort((x, y) => {

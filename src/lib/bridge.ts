@@ -83,7 +83,7 @@ export function formatContract(level: number, denom: Denom, dubbling: Dubbling):
 }
 
 /** The value of one trick by denomination; notrump's first trick earns 10 more. */
-export const TRICK: Readonly<Record<Denom, number>> = { k: 20, r: 20, h: 30, s: 30, nt: 30 };
+const TRICK: Readonly<Record<Denom, number>> = { k: 20, r: 20, h: 30, s: 30, nt: 30 };
 
 function straff(down: number, vul: boolean): number {
   // Penalty of a doubled contract defeated by `down` tricks, counting whole undertricks:

@@ -19,17 +19,17 @@ import { beraknaResultat } from "./resultat";
 
 // Every element carries its look inline: mail programs and word processors drop style sheets
 // when a table is pasted or mailed, but keep style attributes.
-export const TABELL_STIL = "border-collapse:collapse;font-family:Arial,sans-serif;font-size:13px;";
-export const CELL_STIL = "border:1px solid #999;padding:3px 8px;";
-export const TAL_STIL = CELL_STIL + "text-align:right;";
-export const HUVUD_STIL =
+const TABELL_STIL = "border-collapse:collapse;font-family:Arial,sans-serif;font-size:13px;";
+const CELL_STIL = "border:1px solid #999;padding:3px 8px;";
+const TAL_STIL = CELL_STIL + "text-align:right;";
+const HUVUD_STIL =
   "border:1px solid #999;padding:3px 8px;background:#c1e6c1;color:#1a1a1a;font-weight:bold;";
-export const RUBRIK_STIL =
+const RUBRIK_STIL =
   "font-family:Arial,sans-serif;font-size:16px;font-weight:bold;margin:16px 0 6px;";
-export const BRICK_RUBRIK_STIL =
+const BRICK_RUBRIK_STIL =
   "font-family:Arial,sans-serif;font-size:14px;font-weight:bold;margin:12px 0 4px;";
 // Outlook and Word each honour a different one of these, so the red is said in all of them.
-export const ROD_TILLAGG =
+const ROD_TILLAGG =
   "color:#FF0000 !important;mso-color-alt:#FF0000;mso-style-textfill-fill-color:#FF0000;mso-style-textfill-fill-alpha:100000;";
 
 /** Escapes the characters that would change the markup; quotes stay, no attribute takes a value. */
@@ -38,12 +38,12 @@ export function esc(text: string): string {
 }
 
 /** One data cell; `raw` puts ready markup in unescaped. */
-export function cella(value: string, style: string = CELL_STIL, raw = false): string {
+function cella(value: string, style: string = CELL_STIL, raw = false): string {
   return `<td style="${style}">${raw ? value : esc(value)}</td>`;
 }
 
 /** A percentage in red, said again in a font element so that Word and Outlook keep the colour. */
-export function rodProcent(value: string): string {
+function rodProcent(value: string): string {
   return `<font color="#FF0000" face="Arial" style="color:#FF0000;">${esc(value)}</font>`;
 }
 
@@ -182,7 +182,7 @@ export function mejlHtml(html: string, amne: string): string {
 }
 
 /** The text of the mail link's body, which says where the tables are. */
-export function lankText(amne: string, kopierat: boolean): string {
+function lankText(amne: string, kopierat: boolean): string {
   const mitt = kopierat
     ? `Här kommer ${amne.toLowerCase()}.\n` +
       "Tabellen ligger på ditt urklipp – klicka här i mejlet och klistra in den med Ctrl+V."

@@ -16,7 +16,6 @@ export type Spelforare = "n" | "s" | "ö" | "v";
 export type Dubbling = "" | "d" | "rd";
 
 export const DENOMS: readonly Denom[] = ["k", "r", "h", "s", "nt"];
-export const SPELFORARE: readonly Spelforare[] = ["n", "s", "ö", "v"];
 export const DUBBLINGAR: readonly Dubbling[] = ["", "d", "rd"];
 
 /** A member of the club. */

@@ -33,7 +33,7 @@ export interface MeritRow {
 
 export const OOM_KEY = "bridge-palvero-order-of-merit";
 export const OOM_ANTAL_KEY = "bridge-palvero-oom-antal";
-export const TABELL_FIL = "Bridge_Palvero_Order_of_Merit.json";
+const TABELL_FIL = "Bridge_Palvero_Order_of_Merit.json";
 export const STANDARD_ANTAL = 5;
 
 /** A picked file, as far as the page reads it. */

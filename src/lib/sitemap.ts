@@ -3,7 +3,7 @@
 
 import { escapeMarkup } from "./markup";
 
-export const SIDOR = ["/", "/app", "/forum", "/order-of-merit"] as const;
+const SIDOR = ["/", "/app", "/forum", "/order-of-merit"] as const;
 
 export function sitemapXml(webbplats: string): string {
   const bas = webbplats.replace(/\/+$/, "");

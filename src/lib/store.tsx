@@ -19,7 +19,7 @@ export interface Store {
   reset: (part: string) => void;
 }
 
-export const StoreContext = createContext<Store | null>(null);
+const StoreContext = createContext<Store | null>(null);
 
 type Atgard =
   | { typ: "set"; p: OmgangDel | ((state: Omgang) => OmgangDel) }

@@ -54,7 +54,7 @@ export const Route = createRootRouteWithContext<RouterContext>()({
   errorComponent: ErrorComponent,
 });
 
-export function RootShell({ children }: { children: ReactNode }) {
+function RootShell({ children }: { children: ReactNode }) {
   return (
     <html lang="en">
       <head>
@@ -68,7 +68,7 @@ export function RootShell({ children }: { children: ReactNode }) {
   );
 }
 
-export function RootComponent() {
+function RootComponent() {
   const { queryClient } = Route.useRouteContext();
   return (
     <QueryClientProvider client={queryClient}>
@@ -77,7 +77,7 @@ export function RootComponent() {
   );
 }
 
-export function NotFoundComponent() {
+function NotFoundComponent() {
   return (
     <main className="flex min-h-screen flex-col items-center justify-center gap-3 px-4 text-center">
       <h1 className="font-serif text-7xl">404</h1>

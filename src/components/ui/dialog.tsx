@@ -6,8 +6,6 @@ import { cn } from "./cn";
 // A modal dialog. Closing it by the corner control, Escape or a press outside goes through
 // `onOpenChange(false)`, so callers treat that as their cancel.
 export const Dialog = DialogPrimitive.Root;
-export const DialogTrigger = DialogPrimitive.Trigger;
-export const DialogClose = DialogPrimitive.Close;
 
 export function DialogContent({
   className,
