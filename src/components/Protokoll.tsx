@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useMemo, useState } from "react";
 import { ChevronLeft, ChevronRight, Copy, Plus, RotateCcw, Trash2 } from "lucide-react";
-import type { Omgang, ProtokollRad } from "../lib/omgang";
+import { tomRad, type Omgang, type ProtokollRad } from "../lib/omgang";
 import { useStore } from "../lib/store";
 import { vulnerability, zoneWord } from "../lib/bridge";
 import { upprepadePar } from "../lib/numrering";
@@ -20,11 +20,11 @@ import {
   saknadeRader,
   spelforareKod,
   tolkaDubbling,
-  tomRad,
   uppdateraRad,
 } from "./protokollRader";
 
-export { tolkaDubbling, tomRad, uid } from "./protokollRader";
+export { tolkaDubbling } from "./protokollRader";
+export { tomRad, uid } from "../lib/omgang";
 
 type Sida = "ns" | "ov";
 type StoreSet = (p: Partial<Omgang> | ((s: Omgang) => Partial<Omgang>)) => void;

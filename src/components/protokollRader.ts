@@ -1,6 +1,6 @@
 // The row rules of the protocol tab as plain functions of the row list, so that every store
 // update the tab makes can be computed from the record of that moment.
-import type { Dubbling, ProtokollRad, Spelforare } from "../lib/omgang";
+import { tomRad, type Dubbling, type ProtokollRad, type Spelforare } from "../lib/omgang";
 import { formatContract, parseContract, radScore } from "../lib/bridge";
 import { fixed } from "../lib/format";
 
@@ -23,27 +23,6 @@ export function raderPerBricka(antalSpelPerBricka: unknown): number {
   const n = Math.floor(Number(antalSpelPerBricka));
   if (!Number.isFinite(n) || n <= 0) return 0;
   return Math.min(n, MAX_SPEL_PER_BRICKA);
-}
-
-/** A new row id: eight base-36 digits of a random fraction. */
-export function uid(): string {
-  return Math.random().toString(36).slice(2, 10);
-}
-
-/** The empty row of board b. It has no `rundpass` until its contract is first typed in. */
-export function tomRad(b: number): ProtokollRad {
-  return {
-    id: uid(),
-    bricka: b,
-    ns: null,
-    ov: null,
-    kontrakt: "",
-    level: null,
-    denom: null,
-    spelforare: null,
-    dubbling: "",
-    resultat: null,
-  };
 }
 
 /** The row list with the row of that id given the fields of `patch`; the same list when no row has it. */

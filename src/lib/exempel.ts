@@ -1,4 +1,12 @@
-import type { Denom, Deltagare, Omgang, ProtokollRad, Spelforare, Spelpar } from "./omgang";
+import {
+  tomRad,
+  type Denom,
+  type Deltagare,
+  type Omgang,
+  type ProtokollRad,
+  type Spelforare,
+  type Spelpar,
+} from "./omgang";
 
 // A played club evening built into the program, so that a first start shows every screen,
 // report and computation filled. Board 1 still holds the five empty rows the protocol tab made
@@ -89,22 +97,6 @@ function rad(
   };
 }
 
-// A row the protocol tab made up front and nobody typed into: it has no `rundpass` yet.
-function tomRad(id: string): ProtokollRad {
-  return {
-    id,
-    bricka: 1,
-    ns: null,
-    ov: null,
-    kontrakt: "",
-    level: null,
-    denom: null,
-    spelforare: null,
-    dubbling: "",
-    resultat: null,
-  };
-}
-
 const rader: ProtokollRad[] = [
   rad("vb7qg540", 1, 11, 15, "4♠", 4, "s", "v", null),
   rad("86usaevn", 1, 16, 2, "4♠", 4, "s", "v", 1),
@@ -113,11 +105,11 @@ const rader: ProtokollRad[] = [
   rad("2wb3z03z", 1, 3, 5, "4♠", 4, "s", "v", -1),
   rad("pypte82e", 1, 8, 4, "4♠", 4, "s", "v", null),
   rad("6kklrm7s", 1, 12, 6, "4♠", 4, "s", "ö", -1),
-  tomRad("hgom98qj"),
-  tomRad("fhlpzesw"),
-  tomRad("0ivh2lu9"),
-  tomRad("6gtot7l8"),
-  tomRad("zf3c9afq"),
+  tomRad(1, "hgom98qj"),
+  tomRad(1, "fhlpzesw"),
+  tomRad(1, "0ivh2lu9"),
+  tomRad(1, "6gtot7l8"),
+  tomRad(1, "zf3c9afq"),
   rad("xou6ktfq", 2, 11, 15, "4♠", 4, "s", "n", null),
   rad("8v9lk192", 2, 16, 2, "4♠", 4, "s", "n", null),
   rad("v5wr6xgd", 2, 7, 14, "4♠", 4, "s", "n", 1),

@@ -50,6 +50,27 @@ export interface ProtokollRad {
   rundpass?: boolean;
 }
 
+/** A new row id: eight base-36 digits of a random fraction. */
+export function uid(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
+/** The empty row of board b. It has no `rundpass` until its contract is first typed in. */
+export function tomRad(b: number, id: string = uid()): ProtokollRad {
+  return {
+    id,
+    bricka: b,
+    ns: null,
+    ov: null,
+    kontrakt: "",
+    level: null,
+    denom: null,
+    spelforare: null,
+    dubbling: "",
+    resultat: null,
+  };
+}
+
 /** A reference result of one pair, carried along but never computed with. */
 export interface FacitPost {
   poang: number;
