@@ -140,7 +140,21 @@ export function Par() {
     if (confirm("Nollställ alla par?")) reset("par");
   }
 
-  const namn = (nr: number | null): string => namnPa(state.deltagare, nr);
+  // A member's number field and, beside it, the name that number has in the member list.
+  const medlemCeller = (par: Spelpar, falt: "a" | "b") => (
+    <>
+      <td className="px-3 py-1">
+        <Input
+          type="number"
+          aria-label={`Medlem ${falt.toUpperCase()}, par ${par.nr}`}
+          className="w-20 print:border-0"
+          value={par[falt] ?? ""}
+          onChange={(e) => andraMedlem(par.nr, falt, e)}
+        />
+      </td>
+      <td className="px-3 py-1">{namnPa(state.deltagare, par[falt])}</td>
+    </>
+  );
 
   const dubblaText = [...dubbla].sort((a, b) => a - b).join(", ");
 
@@ -272,26 +286,8 @@ export function Par() {
                         onBlur={(e) => andraParnummer(r, e.currentTarget.value)}
                       />
                     </td>
-                    <td className="px-3 py-1">
-                      <Input
-                        type="number"
-                        aria-label={`Medlem A, par ${r.par.nr}`}
-                        className="w-20 print:border-0"
-                        value={r.par.a ?? ""}
-                        onChange={(e) => andraMedlem(r.par.nr, "a", e)}
-                      />
-                    </td>
-                    <td className="px-3 py-1">{namn(r.par.a)}</td>
-                    <td className="px-3 py-1">
-                      <Input
-                        type="number"
-                        aria-label={`Medlem B, par ${r.par.nr}`}
-                        className="w-20 print:border-0"
-                        value={r.par.b ?? ""}
-                        onChange={(e) => andraMedlem(r.par.nr, "b", e)}
-                      />
-                    </td>
-                    <td className="px-3 py-1">{namn(r.par.b)}</td>
+                    {medlemCeller(r.par, "a")}
+                    {medlemCeller(r.par, "b")}
                     <td className="px-3 py-1 text-right tabular-nums">
                       {r.res ? fixed(r.res.poang, 1) : "–"}
                     </td>

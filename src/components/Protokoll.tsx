@@ -114,30 +114,23 @@ const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, at
   const rundpass = rad.rundpass === true;
   const kontraktFel = rad.kontrakt !== "" && rad.level == null && !rundpass;
   const spelforareSaknas = rad.spelforare == null && rad.kontrakt !== "" && !rundpass;
+  const parCell = (sida: "ns" | "ov", etikett: string, kopierad: boolean) => (
+    <td className="p-1">
+      <Input
+        type="number"
+        inputMode="numeric"
+        aria-label={etikett}
+        data-kopierad={kopierad || undefined}
+        className={cn(CELLFALT, "w-16", kopierad && "font-bold text-blue-700")}
+        value={rad[sida] ?? ""}
+        onChange={(e) => atg.parCell(id, sida, e.target.value)}
+      />
+    </td>
+  );
   return (
     <>
-      <td className="p-1">
-        <Input
-          type="number"
-          inputMode="numeric"
-          aria-label="NS"
-          data-kopierad={nsKopierad || undefined}
-          className={cn(CELLFALT, "w-16", nsKopierad && "font-bold text-blue-700")}
-          value={rad.ns ?? ""}
-          onChange={(e) => atg.parCell(id, "ns", e.target.value)}
-        />
-      </td>
-      <td className="p-1">
-        <Input
-          type="number"
-          inputMode="numeric"
-          aria-label="ÖV"
-          data-kopierad={ovKopierad || undefined}
-          className={cn(CELLFALT, "w-16", ovKopierad && "font-bold text-blue-700")}
-          value={rad.ov ?? ""}
-          onChange={(e) => atg.parCell(id, "ov", e.target.value)}
-        />
-      </td>
+      {parCell("ns", "NS", nsKopierad)}
+      {parCell("ov", "ÖV", ovKopierad)}
       <td className="p-1">
         <Input
           aria-label="Slutbud"
