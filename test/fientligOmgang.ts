@@ -82,7 +82,7 @@ function post(falt: Falt, valfria: readonly string[], slarvigt: boolean): fc.Arb
 
 const parNr = fc.oneof(fc.integer({ min: 1, max: 6 }).map(String), fc.constant("null"));
 
-const rad = (slarvigt: boolean) =>
+export const radText = (slarvigt: boolean) =>
   post(
     [
       ["id", text],
@@ -110,7 +110,7 @@ const deltagare = (slarvigt: boolean) =>
     ["epost"],
     slarvigt,
   );
-const spelpar = (slarvigt: boolean) =>
+const spelparText = (slarvigt: boolean) =>
   post(
     [
       ["nr", parNr.filter((n) => n !== "null")],
@@ -131,7 +131,8 @@ const facitPost = (slarvigt: boolean) =>
     slarvigt,
   );
 
-function lista(
+/** A list of items; when `slarvigt`, now and then something that is no item. */
+export function lista(
   item: fc.Arbitrary<string>,
   maxLength: number,
   slarvigt: boolean,
@@ -159,7 +160,7 @@ const facit = (slarvigt: boolean) =>
     )
     .map((l) => `{${l.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(",")}}`);
 
-const omgang = (slarvigt: boolean) =>
+export const omgangText = (slarvigt: boolean) =>
   post(
     [
       ["speldatum", fc.constantFrom('"2026-09-12"', '""', '"igår"')],
@@ -168,8 +169,8 @@ const omgang = (slarvigt: boolean) =>
       ["antalSpelPerBricka", fc.nat(15).map(String)],
       ["brickorPerRond", fc.integer({ min: 0, max: 4 }).map(String)],
       ["deltagare", lista(deltagare(slarvigt), 6, slarvigt)],
-      ["par", lista(spelpar(slarvigt), 8, slarvigt)],
-      ["rader", lista(rad(slarvigt), 40, slarvigt)],
+      ["par", lista(spelparText(slarvigt), 8, slarvigt)],
+      ["rader", lista(radText(slarvigt), 40, slarvigt)],
       ["facit", facit(slarvigt)],
     ],
     ["klubb", "brickorPerRond", "facit"],
@@ -178,7 +179,7 @@ const omgang = (slarvigt: boolean) =>
 
 /** The text of a hostile session file. */
 export const fientligOmgangsText: fc.Arbitrary<string> = fc.oneof(
-  { weight: 10, arbitrary: omgang(false) },
-  { weight: 10, arbitrary: omgang(true) },
+  { weight: 10, arbitrary: omgangText(false) },
+  { weight: 10, arbitrary: omgangText(true) },
   { weight: 1, arbitrary: felSlag },
 );

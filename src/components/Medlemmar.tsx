@@ -11,28 +11,14 @@ const EPOST_EXEMPEL = "namn@exempel.se";
 // Swedish order: Å, Ä and Ö come after Z, in that order.
 const svenska = new Intl.Collator("sv");
 
-// A list read from a file may hold numbers or names of the wrong kind; they sort last (numbers)
-// or as their text (names) instead of breaking the sort.
-function nrNyckel(d: Deltagare): number {
-  return typeof d.nr === "number" && !Number.isNaN(d.nr) ? d.nr : Infinity;
-}
-
-function namnNyckel(d: Deltagare): string {
-  return typeof d.namn === "string" ? d.namn : d.namn == null ? "" : String(d.namn);
-}
-
 /** The members ordered by number; equal numbers keep their order. */
 export function sorteraPaNr(deltagare: readonly Deltagare[]): Deltagare[] {
-  return [...deltagare].sort((x, y) => {
-    const a = nrNyckel(x);
-    const b = nrNyckel(y);
-    return a < b ? -1 : a > b ? 1 : 0;
-  });
+  return [...deltagare].sort((x, y) => x.nr - y.nr);
 }
 
 /** The members ordered by name in Swedish order; equal names keep their order. */
 export function sorteraPaNamn(deltagare: readonly Deltagare[]): Deltagare[] {
-  return [...deltagare].sort((x, y) => svenska.compare(namnNyckel(x), namnNyckel(y)));
+  return [...deltagare].sort((x, y) => svenska.compare(x.namn, y.namn));
 }
 
 export function Medlemmar() {
@@ -163,7 +149,7 @@ export function Medlemmar() {
                     <Input
                       aria-label={`Namn, medlem ${d.nr}`}
                       className="w-full print:border-0"
-                      value={namnNyckel(d)}
+                      value={d.namn}
                       onChange={(e) => andra(d.nr, "namn", e.target.value)}
                     />
                   </td>
@@ -173,7 +159,7 @@ export function Medlemmar() {
                       type="email"
                       className="w-full print:border-0"
                       placeholder={EPOST_EXEMPEL}
-                      value={typeof d.epost === "string" ? d.epost : ""}
+                      value={d.epost ?? ""}
                       onChange={(e) => andra(d.nr, "epost", e.target.value)}
                     />
                   </td>

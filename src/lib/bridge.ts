@@ -140,34 +140,18 @@ export function contractScore(
   return nsSpelar ? score : -score;
 }
 
-function talEllerNull(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
 /**
  * The North-South score of a protocol row: 0 for a passed-out board, null when the row has
- * no complete contract. A row read from a file is taken as it stands, so a field of the wrong
- * kind counts as empty, a denomination or doubling outside its codes leaves the row without a
- * score, and so does a contract whose score is no finite number.
+ * no complete contract. A file may bring a denomination or doubling outside its codes; that
+ * leaves the row without a score, and so does a contract whose score is no finite number.
  */
 export function radScore(row: ProtokollRad): number | null {
-  if (row === null || typeof row !== "object") return null;
-  const r = row as unknown as Record<string, unknown>;
-  if (r.rundpass === true) return 0;
-  const level = talEllerNull(r.level);
-  const denom = r.denom;
-  const spelforare = r.spelforare;
-  if (level === null || typeof denom !== "string" || !DENOMS.includes(denom as Denom)) return null;
-  if (typeof spelforare !== "string" || spelforare === "") return null;
-  const dubbling = r.dubbling ?? "";
-  if (typeof dubbling !== "string" || !DUBBLINGAR.includes(dubbling as Dubbling)) return null;
-  const score = contractScore(
-    level,
-    denom as Denom,
-    dubbling as Dubbling,
-    spelforare,
-    talEllerNull(r.resultat) ?? 0,
-    talEllerNull(r.bricka) ?? NaN,
-  );
+  if (row.rundpass === true) return 0;
+  const { level, denom, spelforare, dubbling } = row;
+  if (level === null || denom === null || !DENOMS.includes(denom)) return null;
+  // An empty declarer text counts as none.
+  if (!spelforare) return null;
+  if (!DUBBLINGAR.includes(dubbling)) return null;
+  const score = contractScore(level, denom, dubbling, spelforare, row.resultat ?? 0, row.bricka);
   return Number.isFinite(score) ? score : null;
 }

@@ -280,13 +280,13 @@ describe("protokollHtml", () => {
   });
 });
 
-describe("records read from a file, taken on trust", () => {
+describe("whatever a file may bring past the kind check", () => {
   // The reader lets through anything whose lists are lists; the workspace merges it over the
   // record it holds, so the lists themselves are always there.
   const medListor = (o: Omgang) =>
     ({ deltagare: [], par: [], rader: [], ...(o as Partial<Omgang>) }) as Omgang;
 
-  it("never stops a table on values of the wrong kind", async () => {
+  it("never stops a table", async () => {
     await fc.assert(
       fc.property(godtyckligOmgang, (o) => {
         const state = medListor(o);
@@ -305,19 +305,22 @@ describe("records read from a file, taken on trust", () => {
     expect([...html.matchAll(/Bricka (\d+) · zon/g)].map((m) => Number(m[1]))).toEqual([1, 2]);
   });
 
-  it("shows items of another kind as empty", () => {
+  it("shows a member a file left without address, or that does not exist, as empty", () => {
     const state = {
       ...fixtur,
-      speldatum: 20260912,
-      deltagare: [null, { nr: 1, namn: 7, epost: 5 }, { nr: 2, namn: "Bo", epost: " bo@x.se" }],
-      par: ["x", { nr: 1, a: 1, b: 2 }],
-      rader: [null, rad("a", 1, { ns: 1, ov: 1, spelforare: 3 as never })],
+      speldatum: "",
+      deltagare: [
+        { nr: 1, namn: "Ada" },
+        { nr: 2, namn: "Bo", epost: " bo@x.se" },
+      ],
+      par: [{ nr: 1, a: 9, b: 2 }],
+      rader: [rad("a", 1, { ns: 1, ov: 1, spelforare: "x" as never })],
     } as unknown as Omgang;
     expect(deltagarEpost(state)).toEqual(["bo@x.se"]);
     expect(parHtml(state)).toBe(
       `${H16}Parlista </div>${TABLE}${head("Par", "Spelare 1", "Spelare 2")}<tbody>` +
         `<tr>${tdr("1")}${td("")}${td("Bo")}</tr></tbody></table>`,
     );
-    expect(protokollHtml(state)).toContain(`<tr>${td("1")}${td("1")}${td("")}${td("")}`);
+    expect(protokollHtml(state)).toContain(td("X"));
   });
 });

@@ -7,9 +7,7 @@ import {
   heltalEller,
   kontraktText,
   namnPa,
-  poster,
   protokollBrickor,
-  somText,
   spelarNamn,
   spelforareText,
   tvaDecimaler,
@@ -34,7 +32,7 @@ const ROD_TILLAGG =
 
 /** Escapes the characters that would change the markup; quotes stay, no attribute takes a value. */
 export function esc(text: string): string {
-  return escapeMarkup(somText(text), false);
+  return escapeMarkup(text, false);
 }
 
 /** One data cell; `raw` puts ready markup in unescaped. */
@@ -67,8 +65,9 @@ export function giltigEpost(adress: string): boolean {
 /** Every member's valid mail address, in member-list order, each address once. */
 export function deltagarEpost(state: Omgang): string[] {
   const adresser: string[] = [];
-  for (const d of poster(state.deltagare)) {
-    const epost = somText(d.epost).trim();
+  for (const d of state.deltagare) {
+    // A file may leave the address out; that is no address.
+    const epost = (d.epost ?? "").trim();
     if (giltigEpost(epost) && !adresser.includes(epost)) adresser.push(epost);
   }
   return adresser;
@@ -76,7 +75,7 @@ export function deltagarEpost(state: Omgang): string[] {
 
 /** The pair list as a mail table. */
 export function parHtml(state: Omgang): string {
-  const par = poster(state.par).sort((x: Spelpar, y: Spelpar) => x.nr - y.nr);
+  const par = [...state.par].sort((x: Spelpar, y: Spelpar) => x.nr - y.nr);
   const rader = par.map(
     (p) =>
       cella(heltal(p.nr), TAL_STIL) +
@@ -89,7 +88,7 @@ export function parHtml(state: Omgang): string {
 /** The results as a mail table, best place first; a percentage below 50 in red. */
 export function resultatHtml(state: Omgang): string {
   const res = beraknaResultat(state);
-  const rader = poster(state.par)
+  const rader = state.par
     .flatMap((p) => {
       const r = res.perPar.get(p.nr);
       return r ? [{ nr: p.nr, r }] : [];

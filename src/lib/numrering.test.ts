@@ -12,10 +12,8 @@ describe("nastaNummer", () => {
   it.each([
     ["an empty list", [], 1],
     ["numbers out of order", [{ nr: 3 }, { nr: 7 }, { nr: 2 }], 8],
-    // A hand-edited file may hold anything where a number belongs; it is passed over.
-    ["numbers of the wrong kind", [{ nr: "9" }, { nr: null }, { nr: 4 }, { nr: NaN }], 5],
     ["only numbers below 1", [{ nr: 0 }, { nr: -3 }], 1],
-  ])("after %s is %i", (_name, lista: { nr: unknown }[], vantat) => {
+  ])("after %s is %i", (_name, lista: { nr: number }[], vantat) => {
     expect(nastaNummer(lista)).toBe(vantat);
   });
 });

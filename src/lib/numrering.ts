@@ -3,9 +3,9 @@
 import type { FacitPost, Omgang, ProtokollRad } from "./omgang";
 
 /** The number a new entry gets: the highest number in the list plus one, 1 for none. */
-export function nastaNummer(lista: readonly { nr: unknown }[]): number {
+export function nastaNummer(lista: readonly { nr: number }[]): number {
   let hogsta = 0;
-  for (const { nr } of lista) if (typeof nr === "number" && nr > hogsta) hogsta = nr;
+  for (const { nr } of lista) if (nr > hogsta) hogsta = nr;
   return hogsta + 1;
 }
 
@@ -58,11 +58,11 @@ export function numreraOm(s: Omgang, index: number, nytt: number): Partial<Omgan
   });
   const del: Partial<Omgang> = { par: nyaPar, rader: nyaRader };
 
-  const facit: unknown = s.facit;
-  if (facit !== null && typeof facit === "object" && !Array.isArray(facit)) {
+  const { facit } = s;
+  if (facit) {
     // Prototype-free, so that a key named "__proto__" stays a key like any other.
     const nyttFacit: Record<string, FacitPost> = Object.create(null);
-    for (const [nyckel, post] of Object.entries(facit as Record<string, FacitPost>)) {
+    for (const [nyckel, post] of Object.entries(facit)) {
       // Only keys written as a plain pair number name a pair; any other key is kept as it is.
       const nr = Number(nyckel);
       const arParnr = nyckel !== "" && String(nr) === nyckel;

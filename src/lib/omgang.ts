@@ -22,8 +22,8 @@ export const DUBBLINGAR: readonly Dubbling[] = ["", "d", "rd"];
 export interface Deltagare {
   nr: number;
   namn: string;
-  /** Possibly empty; a reader takes an absent address as the empty text. */
-  epost: string;
+  /** Possibly empty; a file may leave it out, which every reader takes as the empty text. */
+  epost?: string;
 }
 
 /** A pair of the session; `a` and `b` are member numbers, null until chosen. */

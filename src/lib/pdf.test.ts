@@ -526,8 +526,8 @@ describe("skrivUtOrderOfMeritPdf", () => {
   });
 });
 
-describe("records read from a file, taken on trust", () => {
-  it("still gives both reports for values of the wrong kind", async () => {
+describe("whatever a file may bring past the kind check", () => {
+  it("still gives both reports", async () => {
     const { skrivUtPdf, skrivUtProtokollPdf } = await nyModul();
     await fc.assert(
       fc.asyncProperty(godtyckligOmgang, async (o) => {

@@ -12,7 +12,6 @@ import {
   heltal,
   heltalEller,
   kontraktText,
-  poster,
   procentText,
   protokollBrickor,
   spelarNamn,
@@ -167,7 +166,7 @@ export function resultatPdf(v: Verktyg, state: Omgang, res: OmgangResultat): jsP
       `medel ${tvaDecimaler(res.medel)}`,
   );
 
-  const body: RowInput[] = poster(state.par)
+  const body: RowInput[] = state.par
     .flatMap((p) => {
       const r = res.perPar.get(p.nr);
       return r ? [{ nr: p.nr, r }] : [];

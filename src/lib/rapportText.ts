@@ -24,28 +24,15 @@ export function heltalEller(n: number | null | undefined, tom: string): string {
   return n === null || n === undefined ? tom : heltal(n);
 }
 
-// A record read from a file is taken on trust: its lists may hold things that are not items,
-// and its items text fields of another kind. Such things show as empty instead of stopping
-// the table.
-export function poster<T>(lista: readonly T[] | undefined): T[] {
-  return Array.isArray(lista)
-    ? lista.filter((x): x is T => typeof x === "object" && x !== null)
-    : [];
-}
-
-export function somText(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
 /** The name of the member with this number; empty for no member or no name. */
 export function namnPa(deltagare: readonly Deltagare[], nr: number | null | undefined): string {
   if (nr === null || nr === undefined) return "";
-  return somText(poster(deltagare).find((d) => d.nr === nr)?.namn);
+  return deltagare.find((d) => d.nr === nr)?.namn ?? "";
 }
 
 /** The names of the first pair with this number, empty names left out, joined by " – ". */
 export function spelarNamn(state: Omgang, parNr: number): string {
-  const p = poster(state.par).find((x) => x.nr === parNr);
+  const p = state.par.find((x) => x.nr === parNr);
   if (!p) return "";
   return [namnPa(state.deltagare, p.a), namnPa(state.deltagare, p.b)]
     .filter((n) => n !== "")
@@ -54,7 +41,7 @@ export function spelarNamn(state: Omgang, parNr: number): string {
 
 /** The declarer code in capitals, or nothing. */
 export function spelforareText(rad: ProtokollRad): string {
-  return somText(rad.spelforare).toUpperCase();
+  return (rad.spelforare ?? "").toUpperCase();
 }
 
 /**
@@ -64,11 +51,9 @@ export function spelforareText(rad: ProtokollRad): string {
  */
 export function protokollBrickor(state: Omgang): { bricka: number; rader: ProtokollRad[] }[] {
   const perBricka = new Map<number, ProtokollRad[]>();
-  for (const r of poster(state.rader)) {
+  for (const r of state.rader) {
     const b = r.bricka;
-    if (typeof b !== "number" || !Number.isInteger(b) || b < 1 || !(b <= state.antalBrickor)) {
-      continue;
-    }
+    if (!Number.isInteger(b) || b < 1 || b > state.antalBrickor) continue;
     const lista = perBricka.get(b);
     if (lista) lista.push(r);
     else perBricka.set(b, [r]);

@@ -109,12 +109,12 @@ describe("winners and greeting", () => {
   });
 });
 
-describe("records read from a file, taken on trust", () => {
+describe("whatever a file may bring past the kind check", () => {
   // The workspace merges a file over the record it holds, so the lists are always there.
   const medListor = (o: Omgang) =>
     ({ deltagare: [], par: [], rader: [], ...(o as Partial<Omgang>) }) as Omgang;
 
-  it("never stops the draft on values of the wrong kind", async () => {
+  it("never stops the draft", async () => {
     await fc.assert(
       fc.property(godtyckligOmgang, (o) => {
         const state = medListor(o);
@@ -130,13 +130,19 @@ describe("records read from a file, taken on trust", () => {
     );
   });
 
-  it("passes over entries that are no records and names that are no text", () => {
-    const state = {
+  it("passes over empty names and members that do not exist", () => {
+    const state: Omgang = {
       ...omgang,
-      deltagare: [null, { nr: 1, namn: 7, epost: "" }, { nr: 2, namn: "Bo", epost: "" }],
-      par: [null, "x", { nr: 1, a: 1, b: 2 }],
-    } as unknown as Omgang;
-    expect(vinnarNamn(state, platser({ 1: 1 }))).toEqual(["Bo"]);
+      deltagare: [
+        { nr: 1, namn: "", epost: "" },
+        { nr: 2, namn: "Bo", epost: "" },
+      ],
+      par: [
+        { nr: 1, a: 1, b: 2 },
+        { nr: 2, a: 9, b: null },
+      ],
+    };
+    expect(vinnarNamn(state, platser({ 1: 1, 2: 1 }))).toEqual(["Bo"]);
   });
 });
 

@@ -2,7 +2,6 @@
 // receives. Built on the same mail tables as the desktop program's mail buttons.
 import type { Omgang } from "./omgang";
 import { deltagarEpost, parHtml, protokollHtml, resultatHtml } from "./mail";
-import { poster } from "./rapportText";
 import { escapeMarkup } from "./markup";
 
 /** The mail service takes at most 50 addresses in one recipient field. */
@@ -42,16 +41,13 @@ export function medHalsning(halsning: string, tabeller: string): string {
 
 /** The names of the players of every pair in first place, in pair-list order. */
 export function vinnarNamn(state: Omgang, plats: (parNr: number) => number | undefined): string[] {
-  // A record opened from a file is taken on trust: entries that are no records are passed over
-  // and a name that is no text counts as empty, as in the mail tables themselves.
-  const deltagare = poster(state.deltagare);
   const namn: string[] = [];
-  for (const par of poster(state.par)) {
+  for (const par of state.par) {
     if (plats(par.nr) !== 1) continue;
     for (const nr of [par.a, par.b]) {
       if (nr === null || nr === undefined) continue;
-      const spelare = deltagare.find((d) => d.nr === nr);
-      if (typeof spelare?.namn === "string" && spelare.namn !== "") namn.push(spelare.namn);
+      const spelare = state.deltagare.find((d) => d.nr === nr);
+      if (spelare && spelare.namn !== "") namn.push(spelare.namn);
     }
   }
   return namn;

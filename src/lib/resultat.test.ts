@@ -322,8 +322,15 @@ describe("beraknaResultat on whatever a file may hold", () => {
     );
   });
 
-  it.each([null, undefined, 3, "omgång", [], {}])("gives an empty result for %j", (state) => {
-    const res = beraknaResultat(state as unknown as Omgang);
-    expect(res).toEqual({ brickor: [], perPar: new Map(), medel: 0, top: 24 });
+  it("gives an empty result for a session with nothing in it", () => {
+    const tom: Omgang = {
+      speldatum: "",
+      antalBrickor: 0,
+      antalSpelPerBricka: 0,
+      deltagare: [],
+      par: [],
+      rader: [],
+    };
+    expect(beraknaResultat(tom)).toEqual({ brickor: [], perPar: new Map(), medel: 0, top: 24 });
   });
 });

@@ -81,24 +81,8 @@ export function matchpoints(scores: readonly number[]): number[] {
   return ut;
 }
 
-// A record read from a file is taken on trust; a number field of the wrong kind counts as
-// empty, so that no such value can make the result fail.
-function tal(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
-function lista(v: unknown): readonly unknown[] {
-  return Array.isArray(v) ? v : [];
-}
-
-function post(v: unknown): Record<string, unknown> | null {
-  return v !== null && typeof v === "object" && !Array.isArray(v)
-    ? (v as Record<string, unknown>)
-    : null;
-}
-
-function nominellTop(antalSpelPerBricka: unknown): number {
-  let spel = tal(antalSpelPerBricka) ?? 0;
+function nominellTop(antalSpelPerBricka: number): number {
+  let spel = antalSpelPerBricka;
   if (spel === 0) spel = 13;
   spel = Math.max(spel, 2);
   const top = 2 * (spel - 1);
@@ -114,36 +98,26 @@ interface RadPaBricka {
 
 /** The session result of a session record. */
 export function beraknaResultat(state: Omgang): OmgangResultat {
-  const omgang = post(state) ?? {};
-
   // Nominal top.
-  const top = nominellTop(omgang.antalSpelPerBricka);
+  const top = nominellTop(state.antalSpelPerBricka);
 
   // One entry per pair number; pairs of the same number share it.
   const parNr: number[] = [];
-  for (const p of lista(omgang.par)) {
-    const nr = tal(post(p)?.nr);
-    if (nr !== null && !parNr.includes(nr)) parNr.push(nr);
-  }
+  for (const { nr } of state.par) if (!parNr.includes(nr)) parNr.push(nr);
   parNr.sort((a, b) => a - b);
   const perPar = new Map<number, ParResultat>();
   for (const nr of parNr) {
     perPar.set(nr, { grund: 0, frirond: 0, poang: 0, top: 0, procent: 0, spelade: 0, plats: 0 });
   }
 
-  // Rows by board, in list order; a row that names no pair is left out, and so is one
-  // whose board is no number, since it belongs to no board.
+  // Rows by board, in list order; a row that names no pair is left out.
   const perBricka = new Map<number, RadPaBricka[]>();
-  for (const r of lista(omgang.rader)) {
-    const rad = post(r);
-    if (!rad) continue;
-    const ns = tal(rad.ns);
-    const ov = tal(rad.ov);
-    const bricka = tal(rad.bricka);
-    if ((ns === null && ov === null) || bricka === null) continue;
+  for (const rad of state.rader) {
+    const { ns, ov, bricka } = rad;
+    if (ns === null && ov === null) continue;
     let grupp = perBricka.get(bricka);
     if (!grupp) perBricka.set(bricka, (grupp = []));
-    grupp.push({ rad: rad as unknown as ProtokollRad, ns, ov });
+    grupp.push({ rad, ns, ov });
   }
   const brickNr = [...perBricka.keys()].sort((a, b) => a - b);
 

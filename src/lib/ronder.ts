@@ -24,10 +24,6 @@ interface Kombination {
   ronder: Map<number, Set<number>>;
 }
 
-function tal(v: unknown): number | null {
-  return typeof v === "number" && Number.isFinite(v) ? v : null;
-}
-
 /**
  * Every pair combination that met in two or more rounds of `brickorPerRond` boards, by lower
  * and then higher pair number. A round size that is not a whole number of at least 1 gives no
@@ -38,18 +34,12 @@ export function upprepadeMoten(
   rader: readonly ProtokollRad[],
   brickorPerRond: number,
 ): UpprepatMote[] {
-  if (typeof brickorPerRond !== "number" || !Number.isInteger(brickorPerRond)) return [];
-  if (brickorPerRond < 1 || !Array.isArray(rader)) return [];
+  if (!Number.isInteger(brickorPerRond) || brickorPerRond < 1) return [];
 
   const kombinationer = new Map<string, Kombination>();
-  for (const r of rader as readonly unknown[]) {
-    if (r === null || typeof r !== "object") continue;
-    const rad = r as Record<string, unknown>;
-    const ns = tal(rad.ns);
-    const ov = tal(rad.ov);
-    const bricka = rad.bricka;
+  for (const { ns, ov, bricka } of rader) {
     if (ns === null || ov === null || ns === ov || ns < 1 || ov < 1) continue;
-    if (typeof bricka !== "number" || !Number.isInteger(bricka) || bricka < 1) continue;
+    if (!Number.isInteger(bricka) || bricka < 1) continue;
     const parA = Math.min(ns, ov);
     const parB = Math.max(ns, ov);
     const nyckel = `${String(parA)} ${String(parB)}`;

@@ -12,8 +12,11 @@ describe("lasTal", () => {
     expect(lasTal(text, null)).toBe(vantat);
   });
 
-  it.each(["", "   ", "abc", "3,5", "1 2"])("gives the field's empty value for %j", (text) => {
-    expect(lasTal(text, null)).toBeNull();
-    expect(lasTal(text, 0)).toBe(0);
-  });
+  it.each(["", "   ", "abc", "3,5", "1 2", "1e999", "-Infinity"])(
+    "gives the field's empty value for %j",
+    (text) => {
+      expect(lasTal(text, null)).toBeNull();
+      expect(lasTal(text, 0)).toBe(0);
+    },
+  );
 });
