@@ -32,6 +32,17 @@ export const radMedId = (
   falt: Partial<ProtokollRad> = {},
 ): ProtokollRad => rad(bricka, null, null, { id, ...falt });
 
+/** A session with nothing in it but the fields given. */
+export const tomOmgang = (del: Partial<Omgang> = {}): Omgang => ({
+  speldatum: "",
+  antalBrickor: 0,
+  antalSpelPerBricka: 0,
+  deltagare: [],
+  par: [],
+  rader: [],
+  ...del,
+});
+
 /** Pairs by number, with no members in them. */
 export const par = (...nr: number[]): Spelpar[] => nr.map((n) => ({ nr: n, a: null, b: null }));
 

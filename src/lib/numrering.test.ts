@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Omgang, ProtokollRad, Spelpar } from "./omgang";
+import type { ProtokollRad, Spelpar } from "./omgang";
 import { nastaNummer, numreraOm, upprepadePar } from "./numrering";
-import { rad as protokollRad } from "../../test/omgangFixtur";
+import { rad as protokollRad, tomOmgang } from "../../test/omgangFixtur";
 
 const p = (nr: number, a: number | null = null, b: number | null = null): Spelpar => ({ nr, a, b });
 const rad = (id: string, bricka: number, ns: number | null, ov: number | null): ProtokollRad =>
@@ -19,15 +19,7 @@ describe("nastaNummer", () => {
 });
 
 describe("numreraOm", () => {
-  const omgang = (del: Partial<Omgang>): Omgang => ({
-    speldatum: "",
-    antalBrickor: 0,
-    antalSpelPerBricka: 0,
-    deltagare: [],
-    par: [],
-    rader: [],
-    ...del,
-  });
+  const omgang = tomOmgang;
 
   it("of one of two pairs with the same number moves every row of that number", () => {
     const del = numreraOm(omgang({ par: [p(2, 1), p(2, 3)], rader: [rad("a", 1, 2, 2)] }), 1, 7);

@@ -1,6 +1,7 @@
 import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { godtyckligOmgang } from "../../test/godtyckligOmgang";
+import { tomOmgang } from "../../test/omgangFixtur";
 import type { Omgang, ProtokollRad } from "./omgang";
 import { beraknaResultat, matchpoints } from "./resultat";
 
@@ -323,14 +324,11 @@ describe("beraknaResultat on whatever a file may hold", () => {
   });
 
   it("gives an empty result for a session with nothing in it", () => {
-    const tom: Omgang = {
-      speldatum: "",
-      antalBrickor: 0,
-      antalSpelPerBricka: 0,
-      deltagare: [],
-      par: [],
-      rader: [],
-    };
-    expect(beraknaResultat(tom)).toEqual({ brickor: [], perPar: new Map(), medel: 0, top: 24 });
+    expect(beraknaResultat(tomOmgang())).toEqual({
+      brickor: [],
+      perPar: new Map(),
+      medel: 0,
+      top: 24,
+    });
   });
 });
