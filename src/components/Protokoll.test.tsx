@@ -474,6 +474,25 @@ describe("pair and result cells", () => {
   });
 });
 
+describe("the fields of a row", () => {
+  const FALT = ["NS", "ÖV", "Slutbud", "Spelförare", "D / RD", "Resultat"];
+
+  it("belong to one form of their own, which sends nothing", async () => {
+    const user = await visa({ rader: [rad("r", 1, { kontrakt: "4s", level: 4, denom: "s" })] });
+    const formular = FALT.map((namn) => cell(0, namn).form);
+    expect(formular[0]).toBeInstanceOf(HTMLFormElement);
+    expect(new Set(formular).size).toBe(1);
+    // Every other row, the empty ones made up to the plays per board, has a form of its own.
+    const alla = tabellRader().map((_, i) => cell(i, "Slutbud").form);
+    expect(new Set(alla).size).toBe(tabellRader().length);
+
+    const skickat = fireEvent.submit(formular[0] as HTMLFormElement);
+    expect(skickat).toBe(false);
+    await user.type(cell(0, "Slutbud"), "x{Enter}");
+    expect(raderPa(1)[0]).toMatchObject({ kontrakt: "4sx", dubbling: "d" });
+  });
+});
+
 describe("every keystroke is one update of the record of that moment", () => {
   it("two cells changed before the screen redraws both land", async () => {
     await visa({ rader: [rad("r", 1), rad("s", 1)] });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from "react";
+import { memo, useCallback, useEffect, useId, useMemo, useState } from "react";
 import { ChevronLeft, ChevronRight, Copy, Plus, RotateCcw, Trash2 } from "lucide-react";
 import { tomRad, type Omgang, type ProtokollRad } from "../lib/omgang";
 import { useStore } from "../lib/store";
@@ -111,6 +111,7 @@ interface FaltProps {
 // fields of one, so the fields are drawn apart from the matchpoints and only for a changed row.
 const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, atg }: FaltProps) {
   const { id } = rad;
+  const formular = useId();
   const rundpass = rad.rundpass === true;
   const kontraktFel = rad.kontrakt !== "" && rad.level == null && !rundpass;
   const spelforareSaknas = rad.spelforare == null && rad.kontrakt !== "" && !rundpass;
@@ -120,6 +121,7 @@ const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, at
         type="number"
         inputMode="numeric"
         aria-label={etikett}
+        form={formular}
         data-kopierad={kopierad || undefined}
         className={cn(CELLFALT, "w-16", kopierad && "font-bold text-blue-700")}
         value={rad[sida] ?? ""}
@@ -132,8 +134,13 @@ const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, at
       {parCell("ns", "NS", nsKopierad)}
       {parCell("ov", "ÖV", ovKopierad)}
       <td className="p-1">
+        {/* The row's fields belong to a form of their own. The browser's form filling looks
+            over the form of a field after every key; without one it takes in every field of
+            the page that has none, all the rows of the board. Nothing is ever sent. */}
+        <form id={formular} className="hidden" onSubmit={(e) => e.preventDefault()} />
         <Input
           aria-label="Slutbud"
+          form={formular}
           aria-invalid={kontraktFel}
           placeholder="2nt"
           autoComplete="off"
@@ -146,6 +153,7 @@ const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, at
       <td className="p-1">
         <Input
           aria-label="Spelförare"
+          form={formular}
           aria-invalid={spelforareSaknas}
           placeholder="n/s/ö/v"
           autoComplete="off"
@@ -157,6 +165,7 @@ const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, at
       <td className="p-1">
         <Input
           aria-label="D / RD"
+          form={formular}
           placeholder="d / rd"
           autoComplete="off"
           className={cn(CELLFALT, "w-20")}
@@ -169,6 +178,7 @@ const RadFalt = memo(function RadFalt({ rad, nsKopierad, ovKopierad, dblText, at
         <Input
           type="number"
           aria-label="Resultat"
+          form={formular}
           placeholder="0"
           className={cn(CELLFALT, "w-16")}
           value={rad.resultat ?? ""}
