@@ -84,7 +84,7 @@ describe("the order-of-merit page", () => {
     await page.getByText("Inga spelomgångar inlästa ännu.").waitFor();
     await page.waitForFunction((k) => localStorage.getItem(k) !== null, OOM_KEY);
     // Picked in reverse date order: the table still shows the dates ascending.
-    await valjFiler(page, "Ny spelomgång", true, [filer[1]!, filer[0]!]);
+    await valjFiler(page, "Ny spelomgång", true, [filer[1], filer[0]]);
     await page.locator("table").waitFor();
     await page.getByLabel("Antal bästa omgångar som räknas in i medeltalet").fill("2");
     await page.getByRole("columnheader", { name: /^Medel 2 bästa/ }).waitFor();
@@ -119,8 +119,8 @@ describe("the order-of-merit page", () => {
       "Medel 2 bästa",
       "2026-09-12",
       "2026-09-19",
-      vantat[1]![0]!,
-      vantat[1]![1]!,
+      vantat[1][0],
+      vantat[1][1],
     ]) {
       expect(texter).toContain(t);
     }

@@ -51,22 +51,22 @@ describe("the reports of the example session", () => {
     expect(await harPdfKod()).toBe(true);
 
     const [titel, undertitel] = pdf.texter;
-    expect([titel!.text, titel!.x, titel!.y]).toEqual(["Bridge Palvero – Resultat", 40, 48]);
-    expect(undertitel!.text).toMatch(
+    expect([titel.text, titel.x, titel.y]).toEqual(["Bridge Palvero – Resultat", 40, 48]);
+    expect(undertitel.text).toMatch(
       /^Speldatum 2026-09-12 · 16 par · 24 brickor · 7 spel\/bricka · topscore 12 · medel \d+\.\d\d$/,
     );
     const procent = pdf.texter.filter((x) => / %$/.test(x.text) && x.text !== "%");
     expect(procent).toHaveLength(16);
     // Places ascend down the page; rows below 50 % are red in every cell, the others not.
     const rader = procent.map((p) => rad(pdf, p));
-    expect(rader.map((r) => Number(r[0]!.text))).toEqual(
-      [...rader.map((r) => Number(r[0]!.text))].sort((a, b) => a - b),
+    expect(rader.map((r) => Number(r[0].text))).toEqual(
+      [...rader.map((r) => Number(r[0].text))].sort((a, b) => a - b),
     );
     for (const r of rader) {
-      const varde = parseFloat(r[7]!.text);
+      const varde = parseFloat(r[7].text);
       expect(r).toHaveLength(8);
       const rod = r.every((c) => c.farg.join() === "190,30,30");
-      if (varde < 49.995) expect(rod, r[7]!.text).toBe(true);
+      if (varde < 49.995) expect(rod, r[7].text).toBe(true);
       if (varde > 50.005) expect(r.some((c) => c.farg.join() === "190,30,30")).toBe(false);
     }
     // Pair 10, the phantom pair, played nothing: last place, 0 %.
@@ -121,8 +121,8 @@ describe("the reports of the example session", () => {
     expect(pdf.raw).toContain("/FontFile2");
 
     // Board 1 prints its five empty rows too, each with three dashes.
-    const b1 = rubriker[0]!;
-    const b2 = rubriker[1]!;
+    const b1 = rubriker[0];
+    const b2 = rubriker[1];
     const streck = pdf.texter.filter(
       (t) =>
         t.sida === b1.sida && t.y > b1.y && (b2.sida !== b1.sida || t.y < b2.y) && t.text === "–",

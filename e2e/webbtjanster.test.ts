@@ -202,7 +202,7 @@ async function workspaceWith(session: Omgang, { standalone = false } = {}) {
       const real = window.matchMedia.bind(window);
       window.matchMedia = (query: string) =>
         query === "(display-mode: standalone)"
-          ? ({ ...real("all"), matches: true, media: query } as MediaQueryList)
+          ? { ...real("all"), matches: true, media: query }
           : real(query);
     });
   }

@@ -62,7 +62,7 @@ export async function lasPdf(bytes: Uint8Array): Promise<PdfLasning> {
   const texter: PdfText[] = [];
   for (let n = 1; n <= doc.numPages; n++) {
     const page = await doc.getPage(n);
-    const [, , bredd, hojd] = page.view as number[];
+    const [, , bredd, hojd] = page.view;
     sidor.push({ bredd, hojd });
     const ops = await page.getOperatorList();
     const innehall = await page.getTextContent();

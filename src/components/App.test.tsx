@@ -10,7 +10,8 @@ import { sparaFil } from "../lib/sparaFil";
 import { mejlaDeltagare, mejlaPar } from "../lib/mail";
 import { skrivUtPdf, skrivUtProtokollPdf } from "../lib/pdf";
 import { beraknaResultat } from "../lib/resultat";
-import { BridgeApp, FLIKAR } from "./App";
+import { BridgeApp } from "./App";
+import { FLIKAR } from "./flikar";
 
 vi.mock("../lib/sparaFil", () => ({ sparaFil: vi.fn(async () => true) }));
 // The web result mail is a screen of its own; here only its place in the header matters.

@@ -35,10 +35,7 @@ import { Par } from "./Par";
 import { Protokoll } from "./Protokoll";
 import { Resultat } from "./Resultat";
 import { Felsok } from "./Felsok";
-
-/** The tabs in their order; a tab's label is also its identifier. */
-export const FLIKAR = ["Medlemmar", "Par", "Protokoll", "Resultat", "Felsök"] as const;
-export type Flik = (typeof FLIKAR)[number];
+import { FLIKAR, type Flik } from "./flikar";
 
 // The desktop build resolves this path to a component that shows nothing, so the desktop
 // program never carries the web result mail.

@@ -5,7 +5,8 @@ import type { Omgang, ProtokollRad } from "../lib/omgang";
 import * as resultatModul from "../lib/resultat";
 import * as ronderModul from "../lib/ronder";
 import type { Store } from "../lib/store";
-import { Felsok, giltigRondStorlek } from "./Felsok";
+import { Felsok } from "./Felsok";
+import { giltigRondStorlek } from "./rondStorlek";
 import { par, rad } from "../../test/omgangFixtur";
 import { visaFlik } from "../../test/visaFlik";
 

@@ -3,16 +3,10 @@ import { useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
 import { upprepadeMoten } from "../lib/ronder";
 import { fixed } from "../lib/format";
-import { lasTal } from "../lib/talfalt";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { Tabell } from "./Tabell";
-
-/** A round size worth storing: a whole number that a double holds exactly, from 1 up. */
-export function giltigRondStorlek(text: string): number | null {
-  const n = lasTal(text, null);
-  return n !== null && Number.isSafeInteger(n) && n >= 1 ? n : null;
-}
+import { giltigRondStorlek } from "./rondStorlek";
 
 export function Felsok() {
   const { state, set } = useStore();

@@ -34,7 +34,7 @@ async function hamtaInlagg(): Promise<ForumInlagg[]> {
     .order("created_at", { ascending: false })
     .limit(VISADE_INLAGG);
   if (error) throw error;
-  return (data ?? []) as ForumInlagg[];
+  return data ?? [];
 }
 
 async function sparaInlagg(namn: string, meddelande: string): Promise<boolean> {

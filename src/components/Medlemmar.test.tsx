@@ -3,7 +3,8 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { KEY, StoreProvider } from "../lib/store";
 import type { Deltagare, Omgang } from "../lib/omgang";
-import { Medlemmar, sorteraPaNamn, sorteraPaNr } from "./Medlemmar";
+import { Medlemmar } from "./Medlemmar";
+import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
 import { rad } from "../../test/omgangFixtur";
 
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");

@@ -1,25 +1,12 @@
 import { useRef, useState, type KeyboardEvent } from "react";
 import { ArrowDown01, ArrowDownAZ, Eraser, Plus, Printer, Trash2 } from "lucide-react";
-import type { Deltagare } from "../lib/omgang";
 import { nastaNummer } from "../lib/numrering";
 import { useStore } from "../lib/store";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
+import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
 
 const EPOST_EXEMPEL = "namn@exempel.se";
-
-// Swedish order: Å, Ä and Ö come after Z, in that order.
-const svenska = new Intl.Collator("sv");
-
-/** The members ordered by number; equal numbers keep their order. */
-export function sorteraPaNr(deltagare: readonly Deltagare[]): Deltagare[] {
-  return [...deltagare].sort((x, y) => x.nr - y.nr);
-}
-
-/** The members ordered by name in Swedish order; equal names keep their order. */
-export function sorteraPaNamn(deltagare: readonly Deltagare[]): Deltagare[] {
-  return [...deltagare].sort((x, y) => svenska.compare(x.namn, y.namn));
-}
 
 export function Medlemmar() {
   const { state, set, reset } = useStore();

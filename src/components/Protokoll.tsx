@@ -23,9 +23,6 @@ import {
   uppdateraRad,
 } from "./protokollRader";
 
-export { tolkaDubbling } from "./protokollRader";
-export { tomRad, uid } from "../lib/omgang";
-
 type Sida = "ns" | "ov";
 type StoreSet = (p: Partial<Omgang> | ((s: Omgang) => Partial<Omgang>)) => void;
 

@@ -9,7 +9,7 @@ export type BridgeUtfall<T> = { ok: true; svar: T } | { ok: false; avslag: unkno
 // A page may hold an older or broken bridge script: any operation may be missing.
 function bridge(): Partial<BridgeDesktop> | undefined {
   const b = (globalThis as { bridgeDesktop?: unknown }).bridgeDesktop;
-  return b !== undefined && b !== null ? (b as Partial<BridgeDesktop>) : undefined;
+  return b !== undefined && b !== null ? b : undefined;
 }
 
 /** Whether the desktop shell's bridge is on the page (the desktop program, not the web site). */
@@ -25,7 +25,7 @@ export function harDesktopMejl(): boolean {
 /** The failure's message, or the failure itself as text when it has none. */
 export function felText(e: unknown): string {
   if (typeof e === "object" && e !== null && "message" in e) {
-    const m = (e as { message: unknown }).message;
+    const m = e.message;
     if (typeof m === "string" && m !== "") return m;
   }
   return String(e);

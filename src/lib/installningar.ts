@@ -58,7 +58,7 @@ export function lasInstallningar(miljo: Miljo): Installningar {
 
 // In a page Vite replaces `import.meta.env` with the build's values; when this module is loaded
 // by the build configuration itself there is no such object, and only `lasInstallningar` is used.
-const installningar = lasInstallningar((import.meta.env as Miljo | undefined) ?? {});
+const installningar = lasInstallningar(import.meta.env ?? {});
 
 export const WEBBPLATS = installningar.webbplats;
 export const NEDLADDNING = installningar.nedladdning;

@@ -76,7 +76,7 @@ beforeEach(() => {
     set href(v: string) {
       logg.push(`location:${v}`);
     },
-  } as { href: string };
+  };
   vi.stubGlobal("location", plats);
 });
 
@@ -303,9 +303,9 @@ describe("kopieraOchMejla, link path", () => {
     vi.stubGlobal("navigator", {
       clipboard: {
         write: async (items: FalskClipboardItem[]) => {
-          const typer = items[0]!.typer;
+          const typer = items[0].typer;
           logg.push(
-            `urklipp:${Object.keys(typer).join(",")}:${(await typer["text/html"]!.text()) === officeHtml(html)}:${await typer["text/plain"]!.text()}`,
+            `urklipp:${Object.keys(typer).join(",")}:${(await typer["text/html"].text()) === officeHtml(html)}:${await typer["text/plain"].text()}`,
           );
           if (!svar.urklipp) throw new Error("nekad");
         },

@@ -61,7 +61,7 @@ export function numreraOm(s: Omgang, index: number, nytt: number): Partial<Omgan
   const { facit } = s;
   if (facit) {
     // Prototype-free, so that a key named "__proto__" stays a key like any other.
-    const nyttFacit: Record<string, FacitPost> = Object.create(null);
+    const nyttFacit = Object.create(null) as Record<string, FacitPost>;
     for (const [nyckel, post] of Object.entries(facit)) {
       // Only keys written as a plain pair number name a pair; any other key is kept as it is.
       const nr = Number(nyckel);

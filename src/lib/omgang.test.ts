@@ -32,7 +32,7 @@ function kopiaIOrdning(post: unknown, falt: readonly string[]): unknown {
   const kanda = falt.filter((f) => Object.hasOwn(kalla, f)).map((f) => [f, kalla[f]] as const);
   const ovriga = Object.entries(kalla).filter(([k]) => !falt.includes(k));
   // Without a prototype, so that a field named "__proto__" is written like any other.
-  const kopia: Record<string, unknown> = Object.create(null);
+  const kopia = Object.create(null) as Record<string, unknown>;
   for (const [k, v] of [...kanda, ...ovriga]) kopia[k] = v;
   return kopia;
 }
@@ -49,7 +49,7 @@ function omgangTextKopierad(o: Omgang, indrag?: number): string {
     const facit = kalla.facit;
     if (facit === null || typeof facit !== "object" || Array.isArray(facit)) ut.facit = facit;
     else {
-      const kopia: Record<string, unknown> = Object.create(null);
+      const kopia = Object.create(null) as Record<string, unknown>;
       for (const [nr, post] of Object.entries(facit)) kopia[nr] = kopiaIOrdning(post, FACIT_FALT);
       ut.facit = kopia;
     }

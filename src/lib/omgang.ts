@@ -116,7 +116,7 @@ const RAD_FALT = [
 function ordnaPost(post: unknown, falt: readonly string[]): unknown {
   if (post === null || typeof post !== "object" || Array.isArray(post)) return post;
   // A prototype-free copy keeps an unknown field named "__proto__" as a plain field.
-  const ut: Record<string, unknown> = Object.create(null);
+  const ut = Object.create(null) as Record<string, unknown>;
   const kalla = post as Record<string, unknown>;
   for (const f of falt) if (Object.hasOwn(kalla, f)) ut[f] = kalla[f];
   for (const [k, v] of Object.entries(kalla)) if (!Object.hasOwn(ut, k)) ut[k] = v;
@@ -174,7 +174,7 @@ function ordnaLista(lista: unknown, falt: readonly string[]): unknown {
 function ordnaFacit(facit: unknown): unknown {
   if (facit === null || typeof facit !== "object" || Array.isArray(facit)) return facit;
   // Pair numbers are whole numbers, which an object already lists in ascending order.
-  const ut: Record<string, unknown> = Object.create(null);
+  const ut = Object.create(null) as Record<string, unknown>;
   for (const [nr, post] of Object.entries(facit)) ut[nr] = ordnaEn(post, FACIT_FALT);
   return ut;
 }

@@ -79,7 +79,7 @@ afterEach(() => {
 
 async function sparadPdf(): Promise<{ namn: string; pdf: PdfLasning }> {
   expect(sparat.anrop).toHaveLength(1);
-  const [namn, data, beskrivning, andelser] = sparat.anrop[0]!;
+  const [namn, data, beskrivning, andelser] = sparat.anrop[0];
   expect([beskrivning, andelser]).toEqual(["PDF-dokument", ["pdf"]]);
   expect(data).toBeInstanceOf(Uint8Array);
   return { namn: namn as string, pdf: await lasPdf(data as Uint8Array) };
@@ -202,11 +202,11 @@ describe("skrivUtPdf", () => {
       expect(nastanFarg(h.bakgrund, GRON), h.text).toBe(true);
       expect(h.farg, h.text).toEqual(NASTAN_SVART);
     }
-    expect(huvud[0]!.y).toBeGreaterThan(84);
+    expect(huvud[0].y).toBeGreaterThan(84);
 
     // Board 3 lies above the session's two boards but still counts in the results.
     const rader = pdf.texter
-      .filter((x) => x.x < 80 && x.y > huvud[0]!.y && /^\d+$/.test(x.text) && x.x > 40)
+      .filter((x) => x.x < 80 && x.y > huvud[0].y && /^\d+$/.test(x.text) && x.x > 40)
       .map((x) => rad(pdf, x).map((c) => c.text));
     expect(rader).toEqual([
       ["1", "2", "Cia C", "2", "3.00", "1.50", "4.50", "81.82 %"],
@@ -223,13 +223,13 @@ describe("skrivUtPdf", () => {
     const huvud = rad(pdf, text(pdf, "Plats"));
     const forsta = rad(pdf, text(pdf, "Cia C"));
     huvud.forEach((h, i) => {
-      const c = forsta[i]!;
+      const c = forsta[i];
       if (h.text === "Namn") expect(c.x).toBeCloseTo(h.x, 1);
       else expect(hoger(c), h.text).toBeCloseTo(hoger(h), 0);
     });
     // The page's right margin: the last column ends 40 points from the edge, less the padding.
-    expect(hoger(huvud[7]!)).toBeCloseTo(595.28 - 40 - 3, 0);
-    expect(huvud[0]!.x).toBeGreaterThan(40);
+    expect(hoger(huvud[7])).toBeCloseTo(595.28 - 40 - 3, 0);
+    expect(huvud[0].x).toBeGreaterThan(40);
   });
 
   const par = (nr: number, procent: number, plats: number): [number, ParResultat] => [
@@ -285,7 +285,7 @@ describe("skrivUtProtokollPdf", () => {
     const b1 = text(pdf, "Bricka 1 · zon: Ingen");
     expect([b1.x, b1.y, b1.font, b1.storlek]).toEqual([40, 90, "Helvetica-Bold", 11]);
     const b2 = text(pdf, "Bricka 2 · zon: NS");
-    expect(b2.y).toBeCloseTo(tabeller.slut[0]! + 26, 5);
+    expect(b2.y).toBeCloseTo(tabeller.slut[0] + 26, 5);
     expect(pdf.texter.some((x) => x.text.startsWith("Bricka 3"))).toBe(false);
 
     const huvud = rad(pdf, text(pdf, "Slutbud"));
@@ -302,7 +302,7 @@ describe("skrivUtProtokollPdf", () => {
     expect(
       huvud.every((h) => nastanFarg(h.bakgrund, GRON) && h.farg.join() === NASTAN_SVART.join()),
     ).toBe(true);
-    expect(huvud[0]!.y).toBeGreaterThan(98);
+    expect(huvud[0].y).toBeGreaterThan(98);
 
     const radText = (forsta: string, sida = 1) =>
       rad(
@@ -320,7 +320,7 @@ describe("skrivUtProtokollPdf", () => {
 
     // Board 1 keeps its empty row, with dashes for the figures it has none of.
     const b1Rader = pdf.texter
-      .filter((x) => x.y > huvud[0]!.y && x.y < b2.y && x.x > 400)
+      .filter((x) => x.y > huvud[0].y && x.y < b2.y && x.x > 400)
       .map((x) => x.y)
       .filter((y, i, alla) => alla.indexOf(y) === i)
       .map((y) =>
@@ -383,11 +383,11 @@ describe("skrivUtProtokollPdf", () => {
     expect(rubriker).toHaveLength(30);
     expect(pdf.sidor.length).toBeGreaterThan(2);
     for (let i = 1; i < rubriker.length; i++) {
-      const tankt = tabeller.slut[i - 1]! + 26;
-      const r = rubriker[i]!;
-      if (tankt > 660) expect([r.sida, r.y]).toEqual([rubriker[i - 1]!.sida + 1, 56]);
+      const tankt = tabeller.slut[i - 1] + 26;
+      const r = rubriker[i];
+      if (tankt > 660) expect([r.sida, r.y]).toEqual([rubriker[i - 1].sida + 1, 56]);
       else {
-        expect(r.sida).toBe(rubriker[i - 1]!.sida);
+        expect(r.sida).toBe(rubriker[i - 1].sida);
         expect(r.y).toBeCloseTo(tankt, 5);
       }
     }
@@ -415,7 +415,7 @@ describe("skrivUtProtokollPdf", () => {
     const pdf = await protokollLayout(state);
     const andra = text(pdf, "Bricka 2 · zon: NS");
     expect(andra.sida).toBe(2);
-    expect(andra.y).toBeCloseTo(tabeller.slut[0]! + 26, 5);
+    expect(andra.y).toBeCloseTo(tabeller.slut[0] + 26, 5);
   });
 
   it("fetches the font beside the page once per page life", async () => {
@@ -505,14 +505,14 @@ describe("skrivUtOrderOfMeritPdf", () => {
     expect(anna.every((c) => c.storlek === 8)).toBe(true);
 
     // The member column is 110 wide and left-aligned in every row; the rest to the right.
-    for (const c of [huvud[0]!, anna[0]!, bo[0]!]) expect(c.x).toBeCloseTo(43, 1);
+    for (const c of [huvud[0], anna[0], bo[0]]) expect(c.x).toBeCloseTo(43, 1);
     const hoger = (t: PdfText) => t.x + t.bredd;
-    expect(hoger(anna[1]!)).toBeCloseTo(40 + 110 + 70 - 3, 0);
+    expect(hoger(anna[1])).toBeCloseTo(40 + 110 + 70 - 3, 0);
     for (let i = 1; i < huvud.length; i++) {
-      expect(hoger(anna[i]!)).toBeCloseTo(hoger(huvud[i]!), 0);
-      expect(hoger(bo[i]!)).toBeCloseTo(hoger(huvud[i]!), 0);
+      expect(hoger(anna[i])).toBeCloseTo(hoger(huvud[i]), 0);
+      expect(hoger(bo[i])).toBeCloseTo(hoger(huvud[i]), 0);
     }
-    expect(hoger(huvud[4]!)).toBeCloseTo(595.28 - 40 - 3, 0);
+    expect(hoger(huvud[4])).toBeCloseTo(595.28 - 40 - 3, 0);
   });
 
   it("prints an empty table as title, zero counts and a header row", async () => {

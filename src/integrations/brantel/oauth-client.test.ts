@@ -121,7 +121,7 @@ describe("full-page sign-in", () => {
   it("leaves for the broker and takes the tokens back once, with the state checked", async () => {
     const assign = vi.fn();
     const realLocation = window.location;
-    vi.spyOn(window, "location", "get").mockReturnValue({ ...realLocation, assign } as Location);
+    vi.spyOn(window, "location", "get").mockReturnValue({ ...realLocation, assign });
     const client = createOAuthClient({ brokerUrl: BROKER, mode: "redirect" });
     const outcome = await client.signInWithOAuth("google", {
       redirect_uri: "http://localhost/app",

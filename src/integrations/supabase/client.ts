@@ -98,7 +98,7 @@ export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
   get(_target, property) {
     const real = client();
     const value: unknown = Reflect.get(real, property, real);
-    return typeof value === "function" ? value.bind(real) : value;
+    return typeof value === "function" ? (value as () => unknown).bind(real) : value;
   },
   has(_target, property) {
     return Reflect.has(client(), property);
