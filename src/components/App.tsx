@@ -1,4 +1,13 @@
-import { Suspense, lazy, useEffect, useRef, useState, type ChangeEvent } from "react";
+import {
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+} from "react";
 import { Download, FilePlus, Info, Mail, Printer, Upload } from "lucide-react";
 import { omgangFilText, type Omgang } from "../lib/omgang";
 import { StoreProvider, useStore } from "../lib/store";
@@ -195,126 +204,269 @@ function App() {
     setFlik("Medlemmar");
   }
 
-  return (
-    <div className="flex min-h-screen flex-col">
-      <header className="sticky top-0 z-40 border-b border-stone-200 bg-white/95 backdrop-blur">
-        <div className="flex items-center justify-between gap-4 overflow-x-auto px-4 pt-2 pb-1 whitespace-nowrap">
-          <div className="flex shrink-0 flex-col gap-1">
-            <div className="flex items-baseline gap-1.5">
-              <a href="/" className="text-lg font-semibold text-stone-900 hover:underline">
-                Bridge Palvero
-              </a>
-              <span className="text-xs text-stone-500">{`v${VERSION}`}</span>
-            </div>
-            <div className="flex items-center gap-2 text-sm">
-              <label htmlFor="speldatum-header" className="text-stone-600">
-                Speldatum
-              </label>
-              <Input
-                id="speldatum-header"
-                type="date"
-                className="h-8 w-40"
-                value={state.speldatum}
-                onChange={(e) => set({ speldatum: e.target.value })}
-              />
-              <span className="text-stone-600">
-                {`${state.par.length} par · ${state.antalBrickor} brickor`}
-              </span>
-            </div>
-          </div>
-          <div className="flex shrink-0 items-center gap-2">
-            <Button variant="outline" size="sm" onClick={() => filValjare.current?.click()}>
-              <Upload /> Öppna
-            </Button>
-            <Button variant="outline" size="sm" onClick={exportera}>
-              <Printer /> Res.PDF
-            </Button>
-            <Button variant="outline" size="sm" onClick={protokollPdf}>
-              <Printer /> Prot.PDF
-            </Button>
-            {webEmail === true ? (
-              <Suspense fallback={null}>
-                <ResultEmail />
-              </Suspense>
-            ) : (
-              <>
-                <Button
-                  variant="outline"
-                  size="sm"
-                  onClick={() => desktopMejl(() => mejlaPar(state))}
-                >
-                  <Mail /> Mejla paren
-                </Button>
-                <Button
-                  variant="outline"
-                  size="sm"
-                  onClick={() => desktopMejl(() => mejlaDeltagare(state, "bada"))}
-                >
-                  <Mail /> Mejla medlemmar
-                </Button>
-              </>
-            )}
-            <Button variant="outline" size="sm" onClick={() => void spara()}>
-              <Download /> Spara
-            </Button>
-            <Button variant="secondary" size="sm" onClick={oppnaNyOmgang}>
-              <FilePlus /> Ny spelomgång
+  // The header's buttons, the tabs and the dialogs are drawn again only when what they show
+  // changes, not with every key typed in a tab. A press looks its action up when it comes, so
+  // that it acts on the record as it then stands.
+  const handlingar = useRef<{
+    exportera(): void;
+    protokollPdf(): void;
+    mejlaPar(): void;
+    mejlaDeltagare(): void;
+    spara(): void;
+    oppnaNyOmgang(): void;
+    valjFil(e: ChangeEvent<HTMLInputElement>): void;
+    bekraftaSwish(): void;
+    bekraftaNyOmgang(): void;
+  } | null>(null);
+  useLayoutEffect(() => {
+    handlingar.current = {
+      exportera,
+      protokollPdf,
+      mejlaPar: () => desktopMejl(() => mejlaPar(state)),
+      mejlaDeltagare: () => desktopMejl(() => mejlaDeltagare(state, "bada")),
+      spara: () => void spara(),
+      oppnaNyOmgang,
+      valjFil,
+      bekraftaSwish,
+      bekraftaNyOmgang,
+    };
+  });
+
+  const knappar = useMemo(
+    () => (
+      <div className="flex shrink-0 items-center gap-2">
+        <Button variant="outline" size="sm" onClick={() => filValjare.current?.click()}>
+          <Upload /> Öppna
+        </Button>
+        <Button variant="outline" size="sm" onClick={() => handlingar.current?.exportera()}>
+          <Printer /> Res.PDF
+        </Button>
+        <Button variant="outline" size="sm" onClick={() => handlingar.current?.protokollPdf()}>
+          <Printer /> Prot.PDF
+        </Button>
+        {webEmail === true ? (
+          <Suspense fallback={null}>
+            <ResultEmail />
+          </Suspense>
+        ) : (
+          <>
+            <Button variant="outline" size="sm" onClick={() => handlingar.current?.mejlaPar()}>
+              <Mail /> Mejla paren
             </Button>
             <Button
               variant="outline"
               size="sm"
-              aria-label="Visa instruktion"
-              onClick={() => setInfoOppen(true)}
+              onClick={() => handlingar.current?.mejlaDeltagare()}
             >
-              <Info /> Info
+              <Mail /> Mejla medlemmar
             </Button>
-            <input
-              ref={filValjare}
-              type="file"
-              accept="application/json"
-              className="hidden"
-              data-testid="oppna-fil"
-              onChange={valjFil}
+          </>
+        )}
+        <Button variant="outline" size="sm" onClick={() => handlingar.current?.spara()}>
+          <Download /> Spara
+        </Button>
+        <Button variant="secondary" size="sm" onClick={() => handlingar.current?.oppnaNyOmgang()}>
+          <FilePlus /> Ny spelomgång
+        </Button>
+        <Button
+          variant="outline"
+          size="sm"
+          aria-label="Visa instruktion"
+          onClick={() => setInfoOppen(true)}
+        >
+          <Info /> Info
+        </Button>
+        <input
+          ref={filValjare}
+          type="file"
+          accept="application/json"
+          className="hidden"
+          data-testid="oppna-fil"
+          onChange={(e) => handlingar.current?.valjFil(e)}
+        />
+      </div>
+    ),
+    [webEmail],
+  );
+  const flikar = useMemo(
+    () => (
+      <nav role="tablist" className="flex shrink-0 gap-1">
+        {FLIKAR.map((f) => (
+          <button
+            key={f}
+            type="button"
+            role="tab"
+            aria-selected={f === flik}
+            onClick={() => setFlik(f)}
+            className={cn(
+              "-mb-px border-b-2 px-3 py-2 text-sm font-medium transition-colors",
+              f === flik
+                ? "border-emerald-700 text-stone-900"
+                : "border-transparent text-stone-500 hover:text-stone-800",
+            )}
+          >
+            {f}
+          </button>
+        ))}
+      </nav>
+    ),
+    [flik],
+  );
+  const dialoger = useMemo(
+    () => (
+      <>
+        <Dialog open={swishOppen} onOpenChange={(o) => !o && setSwishOppen(false)}>
+          <DialogContent>
+            <DialogHeader>
+              <DialogTitle>Stöd Bridge Palvero</DialogTitle>
+              <DialogDescription>
+                Bridge Palvero är gratis att använda. Uppskattar du programmet får du gärna swisha
+                en liten slant för att hålla utvecklingen igång.
+              </DialogDescription>
+            </DialogHeader>
+            <p className="rounded-md bg-emerald-50 px-3 py-2 text-center font-semibold text-emerald-900">
+              Swisha 10 kr till {SWISH_NUMMER} ({SWISH_NAMN})
+            </p>
+            <p className="text-sm">Tack på förhand – och lycka till med omgången!</p>
+            <label className="flex items-center gap-2 text-sm">
+              <Checkbox checked={donaEjIgen} onCheckedChange={(v) => setDonaEjIgen(v === true)} />
+              Visa inte denna ruta igen
+            </label>
+            <DialogFooter>
+              <Button variant="outline" onClick={() => setSwishOppen(false)}>
+                Avbryt
+              </Button>
+              <Button onClick={() => handlingar.current?.bekraftaSwish()}>
+                OK, starta ny omgång
+              </Button>
+            </DialogFooter>
+          </DialogContent>
+        </Dialog>
+
+        <Dialog open={nyOmgangOppen} onOpenChange={(o) => !o && setNyOmgangOppen(false)}>
+          <DialogContent>
+            <DialogHeader>
+              <DialogTitle>Ny spelomgång</DialogTitle>
+              <DialogDescription>
+                Par och protokoll nollställs – medlemslistan behålls. Välj datum för den nya
+                omgången.
+              </DialogDescription>
+            </DialogHeader>
+            <Input
+              type="date"
+              aria-label="Datum för den nya omgången"
+              value={nyttDatum}
+              onChange={(e) => setNyttDatum(e.target.value)}
             />
-          </div>
+            <DialogFooter>
+              <Button variant="outline" onClick={() => setNyOmgangOppen(false)}>
+                Avbryt
+              </Button>
+              <Button
+                disabled={!arFulltDatum(nyttDatum)}
+                onClick={() => handlingar.current?.bekraftaNyOmgang()}
+              >
+                Starta ny omgång
+              </Button>
+            </DialogFooter>
+          </DialogContent>
+        </Dialog>
+
+        <Dialog open={infoOppen} onOpenChange={(o) => !o && setInfoOppen(false)}>
+          <DialogContent className="max-h-[85vh] max-w-2xl overflow-y-auto">
+            <DialogHeader>
+              <DialogTitle>Bridge Palvero – instruktion</DialogTitle>
+              <DialogDescription>
+                I protokollet fyller du i NS, ÖV, slutkontrakt, spelförare och resultat. Poäng och
+                matchpoäng räknas ut automatiskt. Totalresultatet justeras när alla inte spelar lika
+                många brickor.
+              </DialogDescription>
+            </DialogHeader>
+            {instruktion("den nya spelomgången").map((avsnitt) => (
+              <section key={avsnitt.rubrik} className="space-y-1.5">
+                <h3 className="font-semibold">{avsnitt.rubrik}</h3>
+                {avsnitt.steg.length > 0 ? (
+                  <ol className="list-decimal space-y-1 pl-5 text-sm">
+                    {avsnitt.steg.map((steg) => (
+                      <li key={steg}>{steg}</li>
+                    ))}
+                  </ol>
+                ) : (
+                  <p className="text-sm">{avsnitt.stycke}</p>
+                )}
+              </section>
+            ))}
+            <DialogFooter>
+              <Button onClick={() => setInfoOppen(false)}>Stäng</Button>
+            </DialogFooter>
+          </DialogContent>
+        </Dialog>
+      </>
+    ),
+    [swishOppen, donaEjIgen, nyOmgangOppen, nyttDatum, infoOppen],
+  );
+
+  const antalPar = state.par.length;
+  const { antalBrickor } = state;
+  const titel = useMemo(
+    () => (
+      <div className="flex shrink-0 flex-col gap-1">
+        <div className="flex items-baseline gap-1.5">
+          <a href="/" className="text-lg font-semibold text-stone-900 hover:underline">
+            Bridge Palvero
+          </a>
+          <span className="text-xs text-stone-500">{`v${VERSION}`}</span>
+        </div>
+        <div className="flex items-center gap-2 text-sm">
+          <label htmlFor="speldatum-header" className="text-stone-600">
+            Speldatum
+          </label>
+          <Input
+            id="speldatum-header"
+            type="date"
+            className="h-8 w-40"
+            value={speldatum}
+            onChange={(e) => set({ speldatum: e.target.value })}
+          />
+          <span className="text-stone-600">{`${antalPar} par · ${antalBrickor} brickor`}</span>
+        </div>
+      </div>
+    ),
+    [speldatum, antalPar, antalBrickor, set],
+  );
+  const klubbFalt = useMemo(
+    () => (
+      <div className="flex shrink-0 items-center gap-3 pb-1.5 text-sm">
+        <label htmlFor="klubb-header" className="text-stone-600">
+          Klubb
+        </label>
+        <Input
+          id="klubb-header"
+          className="h-8 w-16 text-center uppercase"
+          maxLength={3}
+          value={klubb ?? ""}
+          onChange={(e) => set({ klubb: klubbFranFalt(e.target.value) })}
+        />
+        {oppnadFil !== "" && (
+          <span className="text-xs text-stone-500" title={oppnadFil}>
+            {oppnadFil}
+          </span>
+        )}
+      </div>
+    ),
+    [klubb, oppnadFil, set],
+  );
+
+  return (
+    <div className="flex min-h-screen flex-col">
+      <header className="sticky top-0 z-40 border-b border-stone-200 bg-white/95 backdrop-blur">
+        <div className="flex items-center justify-between gap-4 overflow-x-auto px-4 pt-2 pb-1 whitespace-nowrap">
+          {titel}
+          {knappar}
         </div>
         <div className="flex items-end justify-between gap-4 overflow-x-auto px-4 whitespace-nowrap">
-          <nav role="tablist" className="flex shrink-0 gap-1">
-            {FLIKAR.map((f) => (
-              <button
-                key={f}
-                type="button"
-                role="tab"
-                aria-selected={f === flik}
-                onClick={() => setFlik(f)}
-                className={cn(
-                  "-mb-px border-b-2 px-3 py-2 text-sm font-medium transition-colors",
-                  f === flik
-                    ? "border-emerald-700 text-stone-900"
-                    : "border-transparent text-stone-500 hover:text-stone-800",
-                )}
-              >
-                {f}
-              </button>
-            ))}
-          </nav>
-          <div className="flex shrink-0 items-center gap-3 pb-1.5 text-sm">
-            <label htmlFor="klubb-header" className="text-stone-600">
-              Klubb
-            </label>
-            <Input
-              id="klubb-header"
-              className="h-8 w-16 text-center uppercase"
-              maxLength={3}
-              value={state.klubb ?? ""}
-              onChange={(e) => set({ klubb: klubbFranFalt(e.target.value) })}
-            />
-            {oppnadFil !== "" && (
-              <span className="text-xs text-stone-500" title={oppnadFil}>
-                {oppnadFil}
-              </span>
-            )}
-          </div>
+          {flikar}
+          {klubbFalt}
         </div>
       </header>
 
@@ -322,86 +474,7 @@ function App() {
         <Skarm flik={flik} />
       </main>
 
-      <Dialog open={swishOppen} onOpenChange={(o) => !o && setSwishOppen(false)}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>Stöd Bridge Palvero</DialogTitle>
-            <DialogDescription>
-              Bridge Palvero är gratis att använda. Uppskattar du programmet får du gärna swisha en
-              liten slant för att hålla utvecklingen igång.
-            </DialogDescription>
-          </DialogHeader>
-          <p className="rounded-md bg-emerald-50 px-3 py-2 text-center font-semibold text-emerald-900">
-            Swisha 10 kr till {SWISH_NUMMER} ({SWISH_NAMN})
-          </p>
-          <p className="text-sm">Tack på förhand – och lycka till med omgången!</p>
-          <label className="flex items-center gap-2 text-sm">
-            <Checkbox checked={donaEjIgen} onCheckedChange={(v) => setDonaEjIgen(v === true)} />
-            Visa inte denna ruta igen
-          </label>
-          <DialogFooter>
-            <Button variant="outline" onClick={() => setSwishOppen(false)}>
-              Avbryt
-            </Button>
-            <Button onClick={bekraftaSwish}>OK, starta ny omgång</Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
-
-      <Dialog open={nyOmgangOppen} onOpenChange={(o) => !o && setNyOmgangOppen(false)}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>Ny spelomgång</DialogTitle>
-            <DialogDescription>
-              Par och protokoll nollställs – medlemslistan behålls. Välj datum för den nya omgången.
-            </DialogDescription>
-          </DialogHeader>
-          <Input
-            type="date"
-            aria-label="Datum för den nya omgången"
-            value={nyttDatum}
-            onChange={(e) => setNyttDatum(e.target.value)}
-          />
-          <DialogFooter>
-            <Button variant="outline" onClick={() => setNyOmgangOppen(false)}>
-              Avbryt
-            </Button>
-            <Button disabled={!arFulltDatum(nyttDatum)} onClick={bekraftaNyOmgang}>
-              Starta ny omgång
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
-
-      <Dialog open={infoOppen} onOpenChange={(o) => !o && setInfoOppen(false)}>
-        <DialogContent className="max-h-[85vh] max-w-2xl overflow-y-auto">
-          <DialogHeader>
-            <DialogTitle>Bridge Palvero – instruktion</DialogTitle>
-            <DialogDescription>
-              I protokollet fyller du i NS, ÖV, slutkontrakt, spelförare och resultat. Poäng och
-              matchpoäng räknas ut automatiskt. Totalresultatet justeras när alla inte spelar lika
-              många brickor.
-            </DialogDescription>
-          </DialogHeader>
-          {instruktion("den nya spelomgången").map((avsnitt) => (
-            <section key={avsnitt.rubrik} className="space-y-1.5">
-              <h3 className="font-semibold">{avsnitt.rubrik}</h3>
-              {avsnitt.steg.length > 0 ? (
-                <ol className="list-decimal space-y-1 pl-5 text-sm">
-                  {avsnitt.steg.map((steg) => (
-                    <li key={steg}>{steg}</li>
-                  ))}
-                </ol>
-              ) : (
-                <p className="text-sm">{avsnitt.stycke}</p>
-              )}
-            </section>
-          ))}
-          <DialogFooter>
-            <Button onClick={() => setInfoOppen(false)}>Stäng</Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
+      {dialoger}
     </div>
   );
 }

@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useId, useMemo, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { ChevronLeft, ChevronRight, Copy, Plus, RotateCcw, Trash2 } from "lucide-react";
 import { tomRad, type Omgang, type ProtokollRad } from "../lib/omgang";
 import { useStore } from "../lib/store";
@@ -86,8 +95,7 @@ const VARNINGSRAM = "border-red-500 ring-1 ring-red-500";
 // have a fixed size; aligned on the middle they sit where they would without the containment.
 const CELLFALT = "align-middle [contain:size_layout]";
 
-// The toolbar is drawn again with every key; the same icon elements each time let it skip the
-// icons.
+// The same icon elements each time let a redraw of the toolbar skip the icons.
 const IKON = {
   ChevronLeft: <ChevronLeft />,
   ChevronRight: <ChevronRight />,
@@ -286,23 +294,30 @@ export function Protokoll() {
     return () => iakttagare.disconnect();
   }, []);
 
-  function kopieraPar() {
-    const { rader, kopierade: ids } = kopieraParFran(state.rader, bricka);
-    set({ rader });
-    setKopierade(new Set(ids.flatMap((id) => [markNyckel(id, "ns"), markNyckel(id, "ov")])));
-  }
-
-  function nollstall() {
-    if (window.confirm("Nollställ hela protokollfliken?")) reset("protokoll");
-  }
-
   // A board is a whole number: a fractional count read from a file stops at the board below it.
   const antalBrickor = Math.floor(Number(state.antalBrickor)) || 0;
   const forra = Math.max(1, bricka - 1);
   const sedda = new Map<string, number>();
 
-  return (
-    <div className="flex flex-col gap-3">
+  // The rows as the tab last drew them: the copy of the previous board's pairs takes these.
+  const radernaVisade = useRef(state.rader);
+  useLayoutEffect(() => {
+    radernaVisade.current = state.rader;
+  });
+
+  // The toolbar is drawn again only when the board shown changes, not with every key.
+  const verktygsrad = useMemo(() => {
+    function kopieraPar() {
+      const { rader, kopierade: ids } = kopieraParFran(radernaVisade.current, bricka);
+      set({ rader });
+      setKopierade(new Set(ids.flatMap((id) => [markNyckel(id, "ns"), markNyckel(id, "ov")])));
+    }
+
+    function nollstall() {
+      if (window.confirm("Nollställ hela protokollfliken?")) reset("protokoll");
+    }
+
+    return (
       <div
         className="sticky top-0 z-10 flex flex-wrap items-center gap-2 bg-white py-2"
         style={toolbarTopp ? { top: toolbarTopp } : undefined}
@@ -353,6 +368,12 @@ export function Protokoll() {
           Nollställ fliken
         </Button>
       </div>
+    );
+  }, [bricka, antalBrickor, forra, zon, toolbarTopp, set, reset]);
+
+  return (
+    <div className="flex flex-col gap-3">
+      {verktygsrad}
 
       {dubbel.length > 0 && (
         <div className="rounded-md border border-red-300 bg-red-50 px-3 py-2 text-sm text-red-800">

@@ -1,0 +1,79 @@
+// What a key in the protocol draws again: the row it changed, and nothing of the header, the
+// toolbar or the dialogs around it.
+import { render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ComponentProps } from "react";
+import { beforeEach, expect, it, vi } from "vitest";
+import { lagraOmgang, radMedId as rad } from "../../test/omgangFixtur";
+import { BridgeApp } from "./App";
+
+// Each drawing of a control is counted under the name a user sees: its label or its text.
+const ritade: string[] = [];
+const namnPa = (p: { "aria-label"?: string; children?: unknown; id?: string }) =>
+  p["aria-label"] ??
+  p.id ??
+  [p.children]
+    .flat()
+    .filter((c) => typeof c === "string" || typeof c === "number")
+    .join("")
+    .trim();
+
+vi.mock("./ui/button", async (original) => {
+  const { Button } = await original<typeof import("./ui/button")>();
+  return {
+    Button: (p: ComponentProps<typeof Button>) => {
+      ritade.push(`knapp ${namnPa(p)}`);
+      return <Button {...p} />;
+    },
+  };
+});
+vi.mock("./ui/input", async (original) => {
+  const { Input } = await original<typeof import("./ui/input")>();
+  return {
+    Input: (p: ComponentProps<typeof Input>) => {
+      ritade.push(`fält ${namnPa(p)}`);
+      return <Input {...p} />;
+    },
+  };
+});
+vi.mock("./ResultEmail", () => ({ ResultEmail: () => null }));
+
+beforeEach(() => {
+  localStorage.clear();
+  ritade.length = 0;
+});
+
+it("a key in a protocol cell draws the fields of its row and nothing else", async () => {
+  lagraOmgang("2031-01-01", {
+    antalBrickor: 2,
+    antalSpelPerBricka: 3,
+    rader: [rad("a", 1, { ns: 1, ov: 2 }), rad("b", 1, { ns: 3, ov: 4 }), rad("c", 1)],
+  });
+  const user = userEvent.setup();
+  render(<BridgeApp />);
+  await screen.findByText("0 par · 2 brickor");
+  await user.click(screen.getByRole("tab", { name: "Protokoll" }));
+  const rader = within(screen.getByRole("table")).getAllByRole("row").slice(1);
+  const falt = within(rader[1]).getByRole("textbox", { name: "Slutbud" });
+  await user.click(falt);
+
+  ritade.length = 0;
+  await user.keyboard("4");
+  expect(ritade.length).toBeGreaterThan(0);
+  expect([...new Set(ritade)].sort()).toEqual(
+    [
+      "fält D / RD",
+      "fält NS",
+      "fält Resultat",
+      "fält Slutbud",
+      "fält Spelförare",
+      "fält ÖV",
+    ].sort(),
+  );
+  expect(ritade).toHaveLength(6);
+
+  // Changing the board draws the toolbar again.
+  ritade.length = 0;
+  await user.click(screen.getByRole("button", { name: "Nästa bricka" }));
+  expect(ritade).toContain("knapp Kopiera par från bricka 1");
+});
