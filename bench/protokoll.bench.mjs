@@ -108,14 +108,16 @@ async function mat(browser, url, omgang, cpu) {
   await falt.click();
   await falt.press("End");
 
-  // Start at the key's arrival in the page; end after the frame that follows it was painted:
-  // a message posted from the frame's animation callback runs once that frame is done.
+  // Start when the browser took the key (the event's time stamp), so that a key which waits
+  // behind work the page left over from the key before counts that wait too; end after the
+  // frame that follows it was painted: a message posted from the frame's animation callback
+  // runs once that frame is done.
   await page.evaluate(() => {
     window.__tider = [];
     document.addEventListener(
       "keydown",
-      () => {
-        const t0 = performance.now();
+      (e) => {
+        const t0 = e.timeStamp;
         requestAnimationFrame(() => {
           const kanal = new MessageChannel();
           kanal.port1.onmessage = () => window.__tider.push(performance.now() - t0);
