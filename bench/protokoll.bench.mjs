@@ -12,6 +12,7 @@
 //
 // The site and Chromium come from ./webbplats.mjs (BRIDGE_BENCH_URL, CHROMIUM_PATH).
 import { chromium } from "playwright-core";
+import { storKvall } from "./storKvall.mjs";
 import { CHROMIUM_FLAGGOR, chromiumPath, startaWebbplats } from "./webbplats.mjs";
 
 const TANGENTER = 120;
@@ -20,50 +21,6 @@ const MAL_MS = {
   stor: { 1: 8, 4: 33 },
 };
 const OMGANGAR = Math.max(1, Number(process.env.BENCH_OMGANGAR) || 1);
-
-/** A big evening with every row filled in, drawn from a fixed seed so runs compare. */
-function storKvall() {
-  let fro = 12345;
-  const slump = (n) => {
-    fro = (fro * 1103515245 + 12345) % 2147483648;
-    return fro % n;
-  };
-  const denoms = ["k", "r", "h", "s", "nt"];
-  const tecken = { k: "♣", r: "♦", h: "♥", s: "♠", nt: "NT" };
-  const sf = ["n", "s", "ö", "v"];
-  const rader = [];
-  for (let b = 1; b <= 30; b++) {
-    for (let t = 0; t < 30; t++) {
-      const level = 1 + slump(5);
-      const denom = denoms[slump(5)];
-      rader.push({
-        id: `b${b}t${t}`.padEnd(8, "0"),
-        bricka: b,
-        ns: 1 + ((t + b) % 30),
-        ov: 31 + ((t + 2 * b) % 30),
-        kontrakt: `${level}${tecken[denom]}`,
-        level,
-        denom,
-        spelforare: sf[slump(4)],
-        dubbling: "",
-        resultat: slump(5) - 2,
-        rundpass: false,
-      });
-    }
-  }
-  return {
-    speldatum: "2026-10-01",
-    antalBrickor: 30,
-    antalSpelPerBricka: 30,
-    deltagare: Array.from({ length: 120 }, (_, i) => ({
-      nr: i + 1,
-      namn: `Spelare ${i + 1}`,
-      epost: "",
-    })),
-    par: Array.from({ length: 60 }, (_, i) => ({ nr: i + 1, a: 2 * i + 1, b: 2 * i + 2 })),
-    rader,
-  };
-}
 
 function median(v) {
   const s = [...v].sort((a, b) => a - b);
@@ -151,7 +108,7 @@ const LAGEN = [
 ];
 const SESSIONER = [
   ["exempel", "example session (173 rows)", null],
-  ["stor", "big evening (60 pairs, 30 × 30 rows)", storKvall()],
+  ["stor", "big evening (60 pairs, 30 × 30 rows)", storKvall({ par: 60, brickor: 30 })],
 ];
 
 const ms = (v) => `${v.toFixed(2)} ms`;

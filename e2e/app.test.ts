@@ -1,41 +1,18 @@
 import { readFile } from "node:fs/promises";
-import { mkdtempSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { arbetsyta, filPa } from "./arbetsyta";
 import { collectErrors, newPage } from "./harness";
 import { E2E_INSTALLNINGAR } from "./installningar";
 
 const KEY = "bridge-palvero-v3";
 const SWISH = "bridge-palvero-swish-donerat";
 
-/** The workspace with the header in place and the stored session loaded. */
-async function arbetsyta(): Promise<{ page: Page; fel: string[] }> {
-  const page = await newPage();
-  // The browser's save-file picker opens a native dialog that a headless test cannot answer;
-  // without it the save routine hands the file over as a download.
-  await page.addInitScript(() => {
-    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
-  });
-  const fel = collectErrors(page);
-  await page.goto("/app");
-  await page.waitForFunction((k) => localStorage.getItem(k) !== null, KEY);
-  return { page, fel };
-}
-
 const lagrad = (page: Page) =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), KEY);
 
 const header = (page: Page) => page.locator("header");
 const filnamn = (page: Page, namn: string) => header(page).getByTitle(namn, { exact: true });
-
-function filPa(namn: string, text: string): string {
-  const dir = mkdtempSync(join(tmpdir(), "bridge-palvero-oppna-"));
-  const path = join(dir, namn);
-  writeFileSync(path, text);
-  return path;
-}
 
 describe("the workspace's first start", () => {
   it("shows the example session on the members tab", async () => {

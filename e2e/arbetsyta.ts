@@ -1,0 +1,28 @@
+// The workspace page as the session-file tests open it, and files for its file picker.
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { collectErrors, newPage } from "./harness";
+
+/** The workspace with the header in place and the stored session loaded. */
+export async function arbetsyta(): Promise<{ page: Page; fel: string[] }> {
+  const page = await newPage();
+  // The browser's save-file picker opens a native dialog that a headless test cannot answer;
+  // without it the save routine hands the file over as a download.
+  await page.addInitScript(() => {
+    delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  const fel = collectErrors(page);
+  await page.goto("/app");
+  await page.waitForFunction(() => localStorage.getItem("bridge-palvero-v3") !== null);
+  return { page, fel };
+}
+
+/** A file of that name and text in a folder of its own, for the file picker. */
+export function filPa(namn: string, text: string): string {
+  const dir = mkdtempSync(join(tmpdir(), "bridge-palvero-oppna-"));
+  const path = join(dir, namn);
+  writeFileSync(path, text);
+  return path;
+}
