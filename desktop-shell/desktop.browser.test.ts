@@ -208,7 +208,9 @@ describe("the desktop window with its bridge", () => {
     try {
       // Give two members an address in the stored session, then start the window again.
       const till = await page.evaluate(() => {
-        const omgang = JSON.parse(localStorage.getItem("bridge-palvero-v3") ?? "{}");
+        const omgang = JSON.parse(localStorage.getItem("bridge-palvero-v3") ?? "{}") as {
+          deltagare: { epost: string }[];
+        };
         omgang.deltagare[0].epost = "forsta@example.se";
         omgang.deltagare[1].epost = "andra@example.se";
         localStorage.setItem("bridge-palvero-v3", JSON.stringify(omgang));

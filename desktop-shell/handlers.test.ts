@@ -166,7 +166,7 @@ describe("saving a file", () => {
     await writeFile(path.join(top, "fil.txt"), "x");
     shell.saveDialogAnswer = { canceled: false, filePath: chosen(top) };
     const svar = await spara({ namn: "ny.json", data: "{}" });
-    expect(svar).toMatchObject({ sparad: false, fel: expect.stringMatching(message) });
+    expect(svar).toMatchObject({ sparad: false, fel: expect.stringMatching(message) as unknown });
     expect(minne.senastSparadMapp).toBe("");
   });
 
@@ -298,7 +298,10 @@ describe("opening a mail draft", () => {
       ...request,
       till: ["anna@example.se\r\nBcc: spy@example.com"],
     });
-    expect(svar).toMatchObject({ oppnad: false, fel: expect.stringContaining("ogiltig") });
+    expect(svar).toMatchObject({
+      oppnad: false,
+      fel: expect.stringContaining("ogiltig") as unknown,
+    });
     expect(shell.opened).toEqual([]);
   });
 });

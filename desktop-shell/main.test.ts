@@ -93,7 +93,7 @@ describe("the main script", async () => {
     expect(window.loaded).toEqual(["app://bundle/index.html"]);
     expect(window.ua).toBe(`Chrome/140 Electron/45.8.2 ${DESKTOP_MARK}`);
     expect(window.options).toMatchObject({
-      webPreferences: { preload: expect.stringMatching(/preload\.cjs$/) },
+      webPreferences: { preload: expect.stringMatching(/preload\.cjs$/) as unknown },
     });
   });
 

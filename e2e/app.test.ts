@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import type { Omgang } from "../src/lib/omgang";
 import { arbetsyta, filPa } from "./arbetsyta";
 import { collectErrors, newPage } from "./harness";
 import { E2E_INSTALLNINGAR } from "./installningar";
@@ -9,7 +10,7 @@ const KEY = "bridge-palvero-v3";
 const SWISH = "bridge-palvero-swish-donerat";
 
 const lagrad = (page: Page) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), KEY);
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as Omgang, KEY);
 
 const header = (page: Page) => page.locator("header");
 const filnamn = (page: Page, namn: string) => header(page).getByTitle(namn, { exact: true });

@@ -22,7 +22,7 @@ async function arbetsyta(): Promise<{ page: Page; fel: string[] }> {
 }
 
 const lagrad = (page: Page): Promise<Omgang> =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null"), KEY);
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? "null") as Omgang, KEY);
 
 /** The text of every body cell of the visible table, row by row. */
 const tabell = (page: Page) =>

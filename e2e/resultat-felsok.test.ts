@@ -67,7 +67,12 @@ describe("results and troubleshooting tabs in Chromium", () => {
     await page.keyboard.press("Tab");
     expect(await falt.inputValue()).toBe("1");
     const lagrad = await page.evaluate(
-      () => JSON.parse(localStorage.getItem("bridge-palvero-v3") ?? "{}").brickorPerRond,
+      () =>
+        (
+          JSON.parse(localStorage.getItem("bridge-palvero-v3") ?? "{}") as {
+            brickorPerRond?: number;
+          }
+        ).brickorPerRond,
     );
     expect(lagrad).toBe(1);
 

@@ -416,12 +416,12 @@ describe("the sending server function over HTTP", () => {
     )?.[0];
     expect(testMail).toEqual([
       {
-        id: expect.any(String),
+        id: expect.any(String) as unknown,
         from: FROM,
         to: [FROM],
         bcc: ["inloggad@klubb.se"],
         subject: "Resultat: Bridge Palvero – ABC 2026-09-12",
-        html: expect.stringContaining("Grattis till vinnarna"),
+        html: expect.stringContaining("Grattis till vinnarna") as unknown,
         idempotencyKey: requestId,
       },
     ]);

@@ -104,13 +104,15 @@ describe.each(backends)("the REST layer over $name, through the site's client", 
       {
         id: expect.stringMatching(
           /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/,
-        ),
+        ) as unknown,
         namn: "Anna",
         meddelande: "Hej!",
-        created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?\+00:00$/),
+        created_at: expect.stringMatching(
+          /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d{1,6})?\+00:00$/,
+        ) as unknown,
       },
     ]);
-    const tid = Date.parse(data![0].created_at);
+    const tid = Date.parse((data as { created_at: string }[])[0].created_at);
     expect(tid).toBeGreaterThanOrEqual(fore - 1000);
     expect(tid).toBeLessThanOrEqual(Date.now() + 1000);
   });
@@ -122,7 +124,9 @@ describe.each(backends)("the REST layer over $name, through the site's client", 
         "from generate_series(0, 104) i",
     );
     const { data } = await lasForum(db);
-    expect(data!.map((r) => r.namn)).toEqual(Array.from({ length: 100 }, (_, i) => `P${104 - i}`));
+    expect((data as { namn: string }[]).map((r) => r.namn)).toEqual(
+      Array.from({ length: 100 }, (_, i) => `P${104 - i}`),
+    );
     const { data: aldst } = await db
       .from("forum_inlagg")
       .select("namn")
@@ -234,7 +238,10 @@ describe.each(backends)("the REST layer over $name, through the site's client", 
     const svar = await fetch(`${rest.url}/rest/v1/forum_inlagg?order=created_at.sideways`, {
       headers: { apikey: LOKAL_NYCKEL },
     });
-    expect([svar.status, (await svar.json()).code]).toEqual([400, "PGRST100"]);
+    expect([svar.status, ((await svar.json()) as { code?: string }).code]).toEqual([
+      400,
+      "PGRST100",
+    ]);
   });
 
   // Column names, orders and table names come from the request: none may reach the statement

@@ -68,7 +68,14 @@ export async function lasPdf(bytes: Uint8Array): Promise<PdfLasning> {
     const innehall = await page.getTextContent();
     const bredder = innehall.items.flatMap((it) =>
       "str" in it && it.str.trim() !== ""
-        ? [{ str: it.str, x: it.transform[4], y: it.transform[5], bredd: it.width }]
+        ? [
+            {
+              str: it.str,
+              x: it.transform[4] as number,
+              y: it.transform[5] as number,
+              bredd: it.width,
+            },
+          ]
         : [],
     );
     let fyllning: Rgb = [0, 0, 0];

@@ -28,6 +28,11 @@ export interface MailStandIn {
   close(): Promise<void>;
 }
 
+// What the service was sent, as text; a field of another kind reads as JSON writes it.
+function somText(value: unknown): string {
+  return typeof value === "string" ? value : value == null ? "" : JSON.stringify(value);
+}
+
 function list(value: unknown): string[] {
   if (Array.isArray(value)) return value.map(String);
   return typeof value === "string" ? [value] : [];
@@ -89,11 +94,11 @@ export async function startMailStandIn(apiKey: string): Promise<MailStandIn> {
     }
     attempts.push({ idempotencyKey, bcc: list(payload.bcc) });
     const mail = {
-      from: String(payload.from ?? ""),
+      from: somText(payload.from),
       to: list(payload.to),
       bcc: list(payload.bcc),
-      subject: String(payload.subject ?? ""),
-      html: String(payload.html ?? ""),
+      subject: somText(payload.subject),
+      html: somText(payload.html),
       idempotencyKey,
     };
     if (mail.to.length + mail.bcc.length > 50 + 1 || mail.bcc.length > 50) {

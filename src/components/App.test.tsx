@@ -20,7 +20,7 @@ vi.mock("../lib/pdf", () => ({ skrivUtPdf: vi.fn(), skrivUtProtokollPdf: vi.fn()
 vi.mock("./ResultEmail", () => ({ ResultEmail: () => <span>webbpost</span> }));
 
 const SWISH = "bridge-palvero-swish-donerat";
-const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
+const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null") as Omgang;
 
 function visa(lagra?: Partial<Omgang>) {
   if (lagra) localStorage.setItem(KEY, JSON.stringify(lagra));

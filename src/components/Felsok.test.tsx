@@ -23,7 +23,7 @@ async function visa(omgang: Partial<Omgang>) {
   return user;
 }
 
-const falt = () => screen.getByRole("spinbutton", { name: "Brickor per rond" }) as HTMLInputElement;
+const falt = () => screen.getByRole<HTMLInputElement>("spinbutton", { name: "Brickor per rond" });
 function sektion(rubrik: string): HTMLElement {
   return screen.getByRole("heading", { name: rubrik }).closest("section") as HTMLElement;
 }

@@ -73,7 +73,7 @@ function cards() {
 }
 
 async function savedRows() {
-  const { rows } = await admin.query(
+  const { rows } = await admin.query<{ namn: string; meddelande: string }>(
     "select namn, meddelande from public.forum_inlagg order by created_at desc",
   );
   return rows;

@@ -7,7 +7,7 @@ import { Medlemmar } from "./Medlemmar";
 import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
 import { rad } from "../../test/omgangFixtur";
 
-const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
+const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null") as Omgang;
 
 function visa(del: Partial<Omgang>) {
   localStorage.setItem(KEY, JSON.stringify(del));
@@ -98,7 +98,7 @@ describe("editing in place", () => {
 
   it("gives a member without an address one when typed into", async () => {
     const user = userEvent.setup();
-    visa({ deltagare: [{ nr: 1, namn: "Utan" } as Deltagare], par: [] });
+    visa({ deltagare: [{ nr: 1, namn: "Utan" }], par: [] });
     const falt = screen.getByLabelText("E-post, medlem 1");
     expect(falt).toHaveValue("");
     await user.type(falt, "a@b");

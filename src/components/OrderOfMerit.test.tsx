@@ -47,7 +47,7 @@ const lagra = (omgangar: unknown, antal?: string) => {
 const fil = (name: string, text: string) => new File([text], name, { type: "application/json" });
 
 async function valj(testId: string, ...filer: File[]) {
-  const input = screen.getByTestId(testId) as HTMLInputElement;
+  const input = screen.getByTestId<HTMLInputElement>(testId);
   await act(async () => {
     fireEvent.change(input, { target: { files: filer } });
   });
@@ -115,7 +115,7 @@ describe("OrderOfMerit", () => {
     lagra(lagrat, "3");
     setItem.mockClear();
     await visa();
-    expect(skrivningar(OOM_KEY).map((v) => JSON.parse(v))).toEqual([lagrat]);
+    expect(skrivningar(OOM_KEY).map((v) => JSON.parse(v) as unknown)).toEqual([lagrat]);
     expect(skrivningar(OOM_ANTAL_KEY)).toEqual(["3"]);
   });
 

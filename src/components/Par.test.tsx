@@ -7,7 +7,7 @@ import * as resultat from "../lib/resultat";
 import { Par } from "./Par";
 import { rad as protokollRad } from "../../test/omgangFixtur";
 
-const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null");
+const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null") as Omgang;
 
 function visa(del: Partial<Omgang>) {
   localStorage.setItem(KEY, JSON.stringify(del));
@@ -24,7 +24,7 @@ const rad = (id: string, bricka: number, ns: number | null, ov: number | null): 
 const facitPost = (poang: number) => ({ poang, plats: 1, procent: 50 });
 
 /** The pair-number fields in table order. */
-const nummerFalt = () => screen.getAllByLabelText(/^Parnummer/) as HTMLInputElement[];
+const nummerFalt = () => screen.getAllByLabelText<HTMLInputElement>(/^Parnummer/);
 const tabellNummer = () => nummerFalt().map((f) => f.value);
 const lamna = (falt: HTMLInputElement, text: string) => {
   fireEvent.focus(falt);

@@ -33,10 +33,10 @@ function tabellRader(): HTMLElement[] {
   return within(screen.getByRole("table")).getAllByRole("row").slice(1);
 }
 function cell(i: number, namn: string): HTMLInputElement {
-  return within(tabellRader()[i]).getByRole(
+  return within(tabellRader()[i]).getByRole<HTMLInputElement>(
     namn === "NS" || namn === "ÖV" || namn === "Resultat" ? "spinbutton" : "textbox",
     { name: namn },
-  ) as HTMLInputElement;
+  );
 }
 function textIRad(i: number): string[] {
   return within(tabellRader()[i])
@@ -201,7 +201,7 @@ describe("Fyll alla brickor", () => {
       2,
       2,
       2,
-      ...Array.from({ length: 22 }, (_, i) => Array(7).fill(i + 3)).flat(),
+      ...Array.from({ length: 22 }, (_, i) => Array<number>(7).fill(i + 3)).flat(),
     ]);
   });
 });

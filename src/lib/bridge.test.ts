@@ -192,7 +192,7 @@ describe("radScore on whatever a file may hold", () => {
   it("never fails and gives a whole number of points or none", async () => {
     await fc.assert(
       fc.property(godtyckligRad, (rad) => {
-        const score = radScore(rad as ProtokollRad);
+        const score = radScore(rad);
         if (score !== null) expect(Number.isFinite(score)).toBe(true);
       }),
       { numRuns: 1000 },

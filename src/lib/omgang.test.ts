@@ -261,7 +261,7 @@ describe("writing items that are already in order", () => {
   const OKANDA = ["x", "bord", "1", "10", "01", "__proto__", "toJSON", "nr", "poang", "epost"];
   // An object whose toJSON is inherited, not its own: the ordered copy has no prototype and so
   // writes its fields instead.
-  const arver = (): Record<string, unknown> => Object.create({ toJSON: () => "ärvd" });
+  const arver = () => Object.create({ toJSON: () => "ärvd" }) as Record<string, unknown>;
   const varde = fc.oneof(fc.constant(null), fc.integer(), fc.string(), fc.boolean());
 
   /** An item holding the given fields in the given order; some may be made non-enumerable. */
@@ -285,7 +285,11 @@ describe("writing items that are already in order", () => {
       )
       .map(([namn, varden, slag]) => {
         const ut: Record<string, unknown> =
-          slag === "utan prototyp" ? Object.create(null) : slag === "ärvd toJSON" ? arver() : {};
+          slag === "utan prototyp"
+            ? (Object.create(null) as Record<string, unknown>)
+            : slag === "ärvd toJSON"
+              ? arver()
+              : {};
         namn.forEach((n, i) => {
           Object.defineProperty(ut, n, {
             value: varden[i],
@@ -426,7 +430,11 @@ describe("writing the stored value again after edits", () => {
       rader: [forst.rader[0], { ...forst.rader[1], kontrakt: "4sx", dubbling: "d" as const }],
     };
     const text = omgangLagradText(sedan);
-    expect(JSON.parse(text).rader[1]).toMatchObject({ id: "b", kontrakt: "4sx", dubbling: "d" });
+    expect((JSON.parse(text) as Omgang).rader[1]).toMatchObject({
+      id: "b",
+      kontrakt: "4sx",
+      dubbling: "d",
+    });
     expect(text).toBe(omgangTextKopierad(sedan));
     expect(omgangLagradText(forst)).toBe(omgangTextKopierad(forst));
   });

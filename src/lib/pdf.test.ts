@@ -462,7 +462,7 @@ describe("skrivUtOrderOfMeritPdf", () => {
     const { skrivUtOrderOfMeritPdf } = await nyModul();
     await skrivUtOrderOfMeritPdf(
       datum(rundor),
-      [{ namn: "Anna A", medel: 55, varden: Array(rundor).fill(55) }],
+      [{ namn: "Anna A", medel: 55, varden: Array<number>(rundor).fill(55) }],
       5,
     );
     const { namn, pdf } = await sparadPdf();

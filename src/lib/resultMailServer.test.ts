@@ -36,7 +36,7 @@ describe("skickaGrupp", () => {
     await skickaGrupp(group(ID));
     expect(mail.delivered).toEqual([
       {
-        id: expect.any(String),
+        id: expect.any(String) as unknown,
         from: FROM,
         to: [FROM],
         bcc: ["a@x.se", "b@y.se"],

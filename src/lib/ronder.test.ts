@@ -149,7 +149,7 @@ describe("upprepadeMoten", () => {
     ["a fractional board", mote(4.5, 1, 2)],
   ])("passes over a row with %s", (_namn, rad) => {
     // Without the odd row, pairs 1 and 2 met in round 1 only.
-    expect(upprepadeMoten([mote(1, 1, 2), rad as ProtokollRad], 2)).toEqual([]);
+    expect(upprepadeMoten([mote(1, 1, 2), rad], 2)).toEqual([]);
   });
 
   it("sorts the combinations numerically", () => {

@@ -173,7 +173,7 @@ export function lagadOmgang(x: unknown): Partial<Omgang> | null {
     }
   }
   // fromEntries makes every field a plain own field, one named "__proto__" too.
-  return Object.fromEntries(falt) as Partial<Omgang>;
+  return Object.fromEntries(falt);
 }
 
 const meritRoundSchema = post({
@@ -312,10 +312,10 @@ export function tolkaSparaFil(x: unknown): {
 
 /** A clipboard request as the main process takes it. */
 export function tolkaKopieraHtml(x: unknown): { html?: string; text?: string } {
-  return granska(x, KOPIERA_HTML, BEGARAN_FEL) as ReturnType<typeof tolkaKopieraHtml>;
+  return granska(x, KOPIERA_HTML, BEGARAN_FEL);
 }
 
 /** A mail-draft request as the main process takes it. */
 export function tolkaOppnaEml(x: unknown): { till?: string[]; amne?: string; html?: string } {
-  return granska(x, OPPNA_EML, BEGARAN_FEL) as ReturnType<typeof tolkaOppnaEml>;
+  return granska(x, OPPNA_EML, BEGARAN_FEL);
 }

@@ -145,7 +145,7 @@ describe("in a browser", () => {
             if (fel?.write) throw fel.write;
             skrivet.push(b);
           },
-          close: async () => stangd(),
+          close: async () => void stangd(),
         }),
       };
     });

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { renderToString } from "react-dom/server";
 import { StrictMode, useLayoutEffect, useState } from "react";
 import { KEY, OLD_KEYS, StoreProvider, useStore, type Store } from "./store";
 import { exempelOmgang } from "./exempel";
-import { omgangLagradText, type Omgang } from "./omgang";
+import { omgangLagradText, type Deltagare, type Omgang } from "./omgang";
 
 let senaste: Store;
 const butiker: Store[] = [];
@@ -40,9 +40,9 @@ function visa(gor: (s: Store) => void = () => {}) {
 }
 
 const klicka = () => fireEvent.click(screen.getByText("gör"));
-const lagrad = (): Record<string, unknown> => JSON.parse(localStorage.getItem(KEY) ?? "null");
+const lagrad = () => JSON.parse(localStorage.getItem(KEY) ?? "null") as Record<string, unknown>;
 
-let setItem: ReturnType<typeof vi.spyOn>;
+let setItem: MockInstance<Storage["setItem"]>;
 const skrivningar = () => setItem.mock.calls.filter(([k]: unknown[]) => k === KEY).length;
 
 beforeEach(() => {
@@ -243,7 +243,7 @@ describe("changes", () => {
       speldatum: "2027-03-01",
       antalBrickor: 0,
       antalSpelPerBricka: 0,
-      deltagare: JSON.parse(JSON.stringify(exempelOmgang.deltagare)),
+      deltagare: JSON.parse(JSON.stringify(exempelOmgang.deltagare)) as Deltagare[],
       par: [],
       rader: [],
     });

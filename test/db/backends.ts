@@ -51,7 +51,7 @@ export const backends: Backend[] = [
       return {
         async somRoll(role, sql, values = []) {
           const result = await asRole(cluster, role, sql, values);
-          return { rows: result.rows, rowCount: result.rowCount ?? 0 };
+          return { rows: result.rows as Record<string, unknown>[], rowCount: result.rowCount ?? 0 };
         },
         admin: (sql, values = []) => admin.query(sql, values),
         async stop() {

@@ -82,7 +82,7 @@ describe.each(backends)("the forum table on $name", (backend) => {
     ])("refuses %s", async (_name, namn, meddelande) => {
       await expect(asRole(role, insert, [namn, meddelande])).rejects.toMatchObject({
         code: "42501",
-        message: expect.stringContaining("row-level security"),
+        message: expect.stringContaining("row-level security") as unknown,
       });
       expect(await count()).toBe(1);
     });

@@ -51,7 +51,7 @@ describe("pop-up sign-in", () => {
       prompt: "login",
       provider: "google",
       redirect_uri: "https://site.example/app",
-      state: expect.stringMatching(/^[0-9a-f]{32}$/),
+      state: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown,
       response_mode: "web_message",
     });
   });

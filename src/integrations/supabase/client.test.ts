@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { createSupabaseFetch, databasAdress, isNewSupabaseApiKey } from "./client";
 
 const NEW_KEY = "sb_publishable_abc123";
@@ -99,7 +99,7 @@ describe("createSupabaseFetch", () => {
 });
 
 describe("createSupabaseClient settings", () => {
-  let consoleError: ReturnType<typeof vi.spyOn>;
+  let consoleError: MockInstance<typeof console.error>;
 
   beforeEach(() => {
     vi.resetModules();
