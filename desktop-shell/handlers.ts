@@ -7,7 +7,7 @@ import { byggEml } from "./eml";
 import { tolkaKopieraHtml, tolkaOppnaEml, tolkaSparaFil } from "../src/lib/schema";
 import type { DesktopShell, ShellWindow, UserFolder } from "./shell";
 
-export const SPARA_DIALOG_TITEL = "Spara Bridge Palvero-fil som…";
+const SPARA_DIALOG_TITEL = "Spara Bridge Palvero-fil som…";
 const STANDARD_FILNAMN = "Bridge_Palvero.json";
 
 /** The folder of the last successful save, for this run of the program only. */
@@ -34,7 +34,7 @@ async function arMapp(folder: string): Promise<boolean> {
 }
 
 /** The last component of a suggested name, whichever separator it uses. */
-export function filnamn(namn: string): string {
+function filnamn(namn: string): string {
   const sista = namn.split(/[\\/]/).pop() ?? "";
   return sista === "" || sista === "." || sista === ".." ? STANDARD_FILNAMN : sista;
 }
@@ -174,7 +174,7 @@ export function oppnaEmlHandler(
  * Only the program's own pages may use the requests: a page from anywhere else that ended up
  * in the window must not write files or open drafts.
  */
-export function arEgenSida(senderUrl: string | undefined): boolean {
+function arEgenSida(senderUrl: string | undefined): boolean {
   if (!senderUrl) return false;
   try {
     return new URL(senderUrl).protocol === "app:";

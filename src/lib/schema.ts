@@ -22,7 +22,7 @@ import { AMNE_MAX, GRUPP_STORLEK, HTML_MAX, type SendResultEmailInput } from "./
 export const STORSTA_DJUP = 100;
 
 /** A plain object: what JSON reads as `{…}`, not a list and not null. */
-export function arPost(x: unknown): x is Record<string, unknown> {
+function arPost(x: unknown): x is Record<string, unknown> {
   return typeof x === "object" && x !== null && !Array.isArray(x);
 }
 
@@ -274,8 +274,8 @@ export function tolkaUtskick(input: unknown): SendResultEmailInput {
 
 // The desktop page's requests to the main process. Every field that the main process gives a
 // default (an empty or absent name, type description, extension list, text) may be absent.
-export const BEGARAN_FEL = "Förfrågan till programmet hade fel form.";
-export const DATA_FEL = "Filens innehåll är varken text eller byte.";
+const BEGARAN_FEL = "Förfrågan till programmet hade fel form.";
+const DATA_FEL = "Filens innehåll är varken text eller byte.";
 
 const valfriText = v.optional(v.string(BEGARAN_FEL));
 const filData = v.custom<string | ArrayBuffer | ArrayBufferView>(
