@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { parNummer } from "../lib/numrering";
 import { useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
 import { upprepadeMoten } from "../lib/ronder";
@@ -16,7 +17,7 @@ export function Felsok() {
   const rondStorlek = state.brickorPerRond ?? 2;
   const resultat = useMemo(() => beraknaResultat(state), [state]);
   const moten = useMemo(() => upprepadeMoten(state.rader, rondStorlek), [state.rader, rondStorlek]);
-  const parLista = useMemo(() => state.par.map((p) => p.nr).sort((a, b) => a - b), [state.par]);
+  const parLista = useMemo(() => parNummer(state.par), [state.par]);
 
   const visad =
     resultat.brickor.find((b) => b.bricka === valdBricka) ?? resultat.brickor[0] ?? null;

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { useStore } from "../lib/store";
-import { upprepadePar } from "../lib/numrering";
+import { parNummer, upprepadePar } from "../lib/numrering";
 import { beraknaResultat } from "../lib/resultat";
 import { fixed } from "../lib/format";
 import { Tabell } from "./Tabell";
@@ -10,7 +10,7 @@ import { Tabell } from "./Tabell";
 export function Resultat() {
   const { state } = useStore();
   const resultat = useMemo(() => beraknaResultat(state), [state]);
-  const parLista = useMemo(() => state.par.map((p) => p.nr).sort((a, b) => a - b), [state.par]);
+  const parLista = useMemo(() => parNummer(state.par), [state.par]);
 
   return (
     <div className="flex flex-col gap-6">

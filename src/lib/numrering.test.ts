@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ProtokollRad, Spelpar } from "./omgang";
-import { nastaNummer, numreraOm, upprepadePar } from "./numrering";
+import { nastaNummer, numreraOm, parNummer, upprepadePar } from "./numrering";
 import { rad as protokollRad, tomOmgang } from "../../test/omgangFixtur";
 
 const p = (nr: number, a: number | null = null, b: number | null = null): Spelpar => ({ nr, a, b });
@@ -15,6 +15,13 @@ describe("nastaNummer", () => {
     ["only numbers below 1", [{ nr: 0 }, { nr: -3 }], 1],
   ])("after %s is %i", (_name, lista: { nr: number }[], vantat) => {
     expect(nastaNummer(lista)).toBe(vantat);
+  });
+});
+
+describe("parNummer", () => {
+  it("lists the numbers in ascending order, a shared number twice, numerically not as text", () => {
+    expect(parNummer([p(10), p(2), p(7), p(2)])).toEqual([2, 2, 7, 10]);
+    expect(parNummer([])).toEqual([]);
   });
 });
 

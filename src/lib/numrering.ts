@@ -9,6 +9,11 @@ export function nastaNummer(lista: readonly { nr: number }[]): number {
   return hogsta + 1;
 }
 
+/** The pairs' numbers in ascending order, a number twice where two pairs carry it. */
+export function parNummer(par: readonly { nr: number }[]): number[] {
+  return par.map((p) => p.nr).sort((a, b) => a - b);
+}
+
 /** The numbers that stand more than once, each once, in the order of its first repeat; empty entries are passed over. */
 export function upprepadeNummer(nummer: Iterable<number | null | undefined>): number[] {
   const sett = new Set<number>();
