@@ -6,7 +6,8 @@
 // note the program does not know (carried along unread), about 5 MB as a file.
 // BENCH_MEDLEMMAR=n gives the club n members instead.
 //
-// Targets: the file opens in under 2 s, and a start on the same session stored takes under 2 s.
+// Targets: the file opens in under 2 s, and a start on the same session stored, also with a club
+// register of 20,000 members, takes under 2 s.
 //
 // The site and Chromium come from ./webbplats.mjs (BRIDGE_BENCH_URL, CHROMIUM_PATH).
 import { chromium } from "playwright-core";
@@ -113,15 +114,23 @@ try {
     await page.close();
   }
 
-  // Starting on the same session as stored.
-  {
+  // Starting on the same session as stored, and on one of a club register of 20,000 members,
+  // whose members tab is the first one shown.
+  const register = {
+    ...omgang,
+    deltagare: storKvall({ par: 2, brickor: 0, medlemmar: 20000 }).deltagare,
+  };
+  for (const [namn, lagrad] of [
+    ["it", omgang],
+    ["it with a register of 20,000 members", register],
+  ]) {
     const context = await browser.newContext({ baseURL: webbplats.url });
     await context.addInitScript((text) => {
       if (!sessionStorage.getItem("bench-lagrad")) {
         localStorage.setItem("bridge-palvero-v3", text);
         sessionStorage.setItem("bench-lagrad", "1");
       }
-    }, JSON.stringify(omgang));
+    }, JSON.stringify(lagrad));
     await context.addInitScript(
       ([text, fn]) => {
         window.__visad = new Function(`return (${fn})`)()(text);
@@ -132,7 +141,7 @@ try {
     await page.goto("/app");
     // The page's clock starts with the navigation.
     const ms = Math.round(await page.evaluate(() => window.__visad));
-    rapport(`start on it stored until the header shows "${HUVUD}"`, ms, MAL_MS.start);
+    rapport(`start on ${namn} stored until the header shows "${HUVUD}"`, ms, MAL_MS.start);
     for (const [flik, ms] of await flikTider(page)) console.log(`  then the ${flik} tab: ${ms} ms`);
     await context.close();
   }

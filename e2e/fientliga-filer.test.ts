@@ -161,3 +161,37 @@ describe("a damaged stored session or a storage that throws", () => {
     expect(fel).toEqual([]);
   });
 });
+
+describe("a club register of 20,000 members", () => {
+  it("starts, scrolls to the last member and stores an edit of it", async () => {
+    const page = await newPage();
+    const fel = collectErrors(page);
+    const deltagare = Array.from({ length: 20000 }, (_, i) => ({
+      nr: i + 1,
+      namn: `Medlem ${i + 1}`,
+      epost: "",
+    }));
+    await page.addInitScript(
+      ([k, v]) => {
+        if (!sessionStorage.getItem("lagrat")) {
+          localStorage.setItem(k, v);
+          sessionStorage.setItem("lagrat", "1");
+        }
+      },
+      [KEY, JSON.stringify({ deltagare })],
+    );
+    await page.goto("/app");
+    await page.getByText("Ny medlem (nr 20001)").waitFor();
+    await page.getByRole("table").evaluate((t) => {
+      const box = t.parentElement!;
+      box.scrollTop = box.scrollHeight;
+    });
+    const sista = page.getByLabel("Namn, medlem 20000", { exact: true });
+    await sista.fill("Sist i registret");
+    expect(await sista.isVisible()).toBe(true);
+    await expect
+      .poll(async () => (await lagrat(page)) ?? "")
+      .toContain('"namn":"Sist i registret"');
+    expect(fel).toEqual([]);
+  });
+});

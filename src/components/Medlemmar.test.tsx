@@ -180,3 +180,39 @@ it("prints through the page's print function", () => {
   fireEvent.click(screen.getByRole("button", { name: "Skriv ut" }));
   expect(skrivUt).toHaveBeenCalledOnce();
 });
+
+describe("a club register of thousands", () => {
+  const register = Array.from({ length: 3000 }, (_, i) => m(i + 1, `Medlem ${i + 1}`));
+  const namnFalt = () => screen.queryAllByRole("textbox", { name: /^Namn, medlem/ });
+  const lista = () => screen.getByRole("table").parentElement!;
+
+  it("draws the rows in view, and those further down once scrolled to", async () => {
+    visa({ deltagare: register });
+    await screen.findByLabelText("Namn, medlem 1");
+    expect(namnFalt().length).toBeLessThan(200);
+    expect(screen.queryByLabelText("Namn, medlem 2500")).toBeNull();
+
+    lista().scrollTop = 2499 * 45;
+    fireEvent.scroll(lista());
+    const falt = await screen.findByLabelText("Namn, medlem 2500");
+    expect(screen.queryByLabelText("Namn, medlem 1")).toBeNull();
+    fireEvent.change(falt, { target: { value: "Ändrad" } });
+    expect(lagrad().deltagare[2499].namn).toBe("Ändrad");
+    expect(lagrad().deltagare).toHaveLength(3000);
+  });
+
+  it("draws every row for a print, and only the window again afterwards", async () => {
+    visa({ deltagare: register });
+    await screen.findByLabelText("Namn, medlem 1");
+    fireEvent(window, new Event("beforeprint"));
+    expect(namnFalt()).toHaveLength(3000);
+    fireEvent(window, new Event("afterprint"));
+    await vi.waitFor(() => expect(namnFalt().length).toBeLessThan(200));
+  });
+
+  it("draws a list of an ordinary club whole", async () => {
+    visa({ deltagare: register.slice(0, 250) });
+    await screen.findByLabelText("Namn, medlem 1");
+    expect(namnFalt()).toHaveLength(250);
+  });
+});

@@ -5,6 +5,7 @@ import { useStore } from "../lib/store";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
+import { useRadFonster } from "./radFonster";
 
 const EPOST_EXEMPEL = "namn@exempel.se";
 
@@ -13,6 +14,8 @@ export function Medlemmar() {
   const [namn, setNamn] = useState("");
   const [epost, setEpost] = useState("");
   const namnFalt = useRef<HTMLInputElement>(null);
+  const listBox = useRef<HTMLDivElement>(null);
+  const fonster = useRadFonster(state.deltagare.length, listBox);
   const nasta = nastaNummer(state.deltagare);
 
   function add() {
@@ -111,7 +114,10 @@ export function Medlemmar() {
         </Button>
       </div>
 
-      <div className="max-h-[calc(100vh-14rem)] overflow-auto rounded-md border border-stone-200 bg-white print:max-h-none print:overflow-visible print:border-0">
+      <div
+        ref={listBox}
+        className="max-h-[calc(100vh-14rem)] overflow-auto rounded-md border border-stone-200 bg-white print:max-h-none print:overflow-visible print:border-0"
+      >
         <table className="w-full border-collapse text-sm">
           <thead className="sticky top-0 z-10 bg-stone-100 text-left">
             <tr>
@@ -129,39 +135,43 @@ export function Medlemmar() {
                 </td>
               </tr>
             ) : (
-              state.deltagare.map((d, i) => (
-                <tr key={i} className="border-t border-stone-100">
-                  <td className="px-3 py-1 tabular-nums">{String(d.nr)}</td>
-                  <td className="px-3 py-1">
-                    <Input
-                      aria-label={`Namn, medlem ${d.nr}`}
-                      className="w-full print:border-0"
-                      value={d.namn}
-                      onChange={(e) => andra(d.nr, "namn", e.target.value)}
-                    />
-                  </td>
-                  <td className="px-3 py-1">
-                    <Input
-                      aria-label={`E-post, medlem ${d.nr}`}
-                      type="email"
-                      className="w-full print:border-0"
-                      placeholder={EPOST_EXEMPEL}
-                      value={d.epost ?? ""}
-                      onChange={(e) => andra(d.nr, "epost", e.target.value)}
-                    />
-                  </td>
-                  <td className="px-3 py-1 text-right">
-                    <Button
-                      variant="ghost"
-                      size="icon"
-                      aria-label={`Ta bort medlem ${d.nr}`}
-                      onClick={() => taBort(d.nr)}
-                    >
-                      <Trash2 />
-                    </Button>
-                  </td>
-                </tr>
-              ))
+              <>
+                {fonster.fore > 0 && <tr aria-hidden style={{ height: fonster.fore }} />}
+                {state.deltagare.slice(fonster.fran, fonster.till).map((d, j) => (
+                  <tr key={fonster.fran + j} data-rad className="border-t border-stone-100">
+                    <td className="px-3 py-1 tabular-nums">{String(d.nr)}</td>
+                    <td className="px-3 py-1">
+                      <Input
+                        aria-label={`Namn, medlem ${d.nr}`}
+                        className="w-full print:border-0"
+                        value={d.namn}
+                        onChange={(e) => andra(d.nr, "namn", e.target.value)}
+                      />
+                    </td>
+                    <td className="px-3 py-1">
+                      <Input
+                        aria-label={`E-post, medlem ${d.nr}`}
+                        type="email"
+                        className="w-full print:border-0"
+                        placeholder={EPOST_EXEMPEL}
+                        value={d.epost ?? ""}
+                        onChange={(e) => andra(d.nr, "epost", e.target.value)}
+                      />
+                    </td>
+                    <td className="px-3 py-1 text-right">
+                      <Button
+                        variant="ghost"
+                        size="icon"
+                        aria-label={`Ta bort medlem ${d.nr}`}
+                        onClick={() => taBort(d.nr)}
+                      >
+                        <Trash2 />
+                      </Button>
+                    </td>
+                  </tr>
+                ))}
+                {fonster.efter > 0 && <tr aria-hidden style={{ height: fonster.efter }} />}
+              </>
             )}
           </tbody>
         </table>
