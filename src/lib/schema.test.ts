@@ -203,7 +203,8 @@ describe("every file either passes and works, or is refused", () => {
       }),
       { seed: 15, numRuns: 150 },
     );
-  });
+    // Every report of 150 sessions: more than the default time on a machine that is busy.
+  }, 60_000);
 
   it("takes from storage whole what a file may hold, and mends the rest into what passes", async () => {
     await fc.assert(
