@@ -117,6 +117,46 @@ describe("nesting and numbers", () => {
   });
 });
 
+describe("records the screens make", () => {
+  // A new session as the store makes it, with its fields without value, and items as the tabs
+  // add them: a member, an empty pair, an empty protocol row and one filled in and passed out.
+  const ny: Omgang = {
+    speldatum: "2026-10-01",
+    klubb: undefined,
+    antalBrickor: 0,
+    antalSpelPerBricka: 0,
+    deltagare: [{ nr: 1, namn: "Ada Ek", epost: "" }],
+    par: [{ nr: 1, a: null, b: null }],
+    rader: [
+      rad(1, null, null),
+      rad(1, 1, 2, { kontrakt: "Rundpass", rundpass: true }),
+      rad(2, 2, 1, {
+        kontrakt: "4♠x",
+        level: 4,
+        denom: "s",
+        spelforare: "v",
+        dubbling: "d",
+        resultat: -2,
+      }),
+    ],
+    facit: undefined,
+  };
+  it.each([
+    ["the example session", exempelOmgang],
+    ["a new session with a member, a pair and rows", ny],
+    [
+      "a club code and boards per round set in the header and the troubleshooting tab",
+      { ...ny, klubb: "ÅSA", brickorPerRond: 3 },
+    ],
+  ])("%s passes, and its stored text and file read back to the same text", (_namn, o: Omgang) => {
+    expect(arOmgangsdel(JSON.parse(omgangLagradText(o)))).toBe(true);
+    const lagrad = omgangLagradText(o);
+    expect(omgangLagradText(lasLagradOmgang(lagrad) as Omgang)).toBe(lagrad);
+    const fil = omgangFilText(o);
+    expect(omgangFilText(lasOmgang(fil) as Omgang)).toBe(fil);
+  });
+});
+
 describe("the stored session", () => {
   it("keeps every field and item that passes and leaves out what does not", () => {
     const text =
