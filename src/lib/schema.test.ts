@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { djupt, fientligOmgangsText } from "../../test/fientligOmgang";
 import { liberationSans } from "../../test/lasPdf";
-import { rad } from "../../test/omgangFixtur";
+import { rad, tomOmgang } from "../../test/omgangFixtur";
 import { exempelOmgang } from "./exempel";
 import { deltagarEpost, parHtml, protokollHtml, resultatHtml } from "./mail";
 import { lasLagradOmgang, lasOmgang, omgangFilText, omgangLagradText, type Omgang } from "./omgang";
@@ -120,11 +120,9 @@ describe("nesting and numbers", () => {
 describe("records the screens make", () => {
   // A new session as the store makes it, with its fields without value, and items as the tabs
   // add them: a member, an empty pair, an empty protocol row and one filled in and passed out.
-  const ny: Omgang = {
+  const ny: Omgang = tomOmgang({
     speldatum: "2026-10-01",
     klubb: undefined,
-    antalBrickor: 0,
-    antalSpelPerBricka: 0,
     deltagare: [{ nr: 1, namn: "Ada Ek", epost: "" }],
     par: [{ nr: 1, a: null, b: null }],
     rader: [
@@ -140,7 +138,7 @@ describe("records the screens make", () => {
       }),
     ],
     facit: undefined,
-  };
+  });
   it.each([
     ["the example session", exempelOmgang],
     ["a new session with a member, a pair and rows", ny],
