@@ -112,6 +112,7 @@ const SESSIONER = [
 ];
 
 const ms = (v) => `${v.toFixed(2)} ms`;
+const cpuText = (cpu) => (cpu === 1 ? "CPU at full speed" : `CPU slowed ${cpu}×`);
 const webbplats = await startaWebbplats();
 let missat = false;
 try {
@@ -129,7 +130,7 @@ try {
             const { rader, tider } = await mat(browser, webbplats.url, omgang, cpu);
             medianer.push(median(tider));
             console.log(
-              `protocol keystroke → next paint, ${etikett}, CPU ${cpu}× slower, ${namn}, ` +
+              `protocol keystroke → next paint, ${etikett}, ${cpuText(cpu)}, ${namn}, ` +
                 `${rader} rows shown: median ${ms(median(tider))}, ` +
                 `p95 ${ms(kvantil(tider, 0.95))}, max ${ms(Math.max(...tider))} over ` +
                 `${tider.length} keys`,
@@ -140,7 +141,7 @@ try {
           if (mal !== undefined && m >= mal) missat = true;
           if (OMGANGAR > 1 || mal !== undefined) {
             console.log(
-              `  → ${etikett}, CPU ${cpu}×, ${namn}: median ${ms(m)}` +
+              `  → ${etikett}, ${cpuText(cpu)}, ${namn}: median ${ms(m)}` +
                 (OMGANGAR > 1
                   ? ` of ${OMGANGAR} runs (${medianer.map((v) => v.toFixed(2)).join(", ")})`
                   : "") +
