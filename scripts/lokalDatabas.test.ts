@@ -20,6 +20,8 @@ const INLOGGAD = "eyJ.signed-in.user";
 
 // The same client the site makes: the site's request function in front of supabase-js.
 function klient(url: string, nyckel = LOKAL_NYCKEL, token?: string): SupabaseClient {
+  // The client library's own default for an untyped database is `any` in its type arguments.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
   return createClient(url, nyckel, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: {

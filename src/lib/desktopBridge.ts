@@ -49,6 +49,8 @@ async function anropa<T>(
   return { ok: true, svar: las(svar as Falt) };
 }
 
+// A reply field of another kind than text is shown as JavaScript writes it.
+// eslint-disable-next-line @typescript-eslint/no-base-to-string
 const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 /** The shell's save dialog; `fel` is the write's error, empty when there is none. */

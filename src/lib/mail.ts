@@ -246,6 +246,8 @@ async function kopieraUrklipp(office: string, text: string): Promise<boolean> {
 }
 
 function avslagText(avslag: unknown): string {
+  // A rejection of another kind than an error is shown as JavaScript writes it.
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return avslag instanceof Error ? avslag.message : avslag == null ? "" : String(avslag);
 }
 

@@ -77,6 +77,8 @@ export function createSupabaseClient(): SupabaseClient {
     console.error(`[Supabase] ${message}`);
     throw new Error(message);
   }
+  // The client library's own default for an untyped database is `any` in its type arguments.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
   return createClient(databasAdress(url), key, {
     auth: sessionOptions(),
     global: { fetch: createSupabaseFetch(key) },
