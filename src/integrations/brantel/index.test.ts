@@ -41,6 +41,19 @@ describe("brantel.auth.signInWithOAuth", () => {
     expect(setSession).not.toHaveBeenCalled();
   });
 
+  it("turns a sign-in start that raises into a failed outcome", async () => {
+    const setSession = vi.fn();
+    const oauth: OAuthClient = {
+      signInWithOAuth: () => Promise.reject(new DOMException("The operation is insecure.")),
+      takeRedirectResult: () => null,
+    };
+    const result = await createSignInWrapper(oauth, () => ({ setSession })).auth.signInWithOAuth(
+      "google",
+    );
+    expect(result.error?.message).toBe("The operation is insecure.");
+    expect(setSession).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["no error", { data: { session: {} } }],
     ["an empty error", { data: { session: {} }, error: null }],

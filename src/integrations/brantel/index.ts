@@ -23,10 +23,17 @@ export function createSignInWrapper(oauth: OAuthClient, auth: () => SessionSette
         provider: OAuthProvider,
         options: OAuthSignInOptions = {},
       ): Promise<SignInOutcome> {
-        const outcome = await oauth.signInWithOAuth(provider, {
-          ...options,
-          extraParams: { ...(options.extraParams ?? {}) },
-        });
+        let outcome: SignInOutcome;
+        try {
+          outcome = await oauth.signInWithOAuth(provider, {
+            ...options,
+            extraParams: { ...(options.extraParams ?? {}) },
+          });
+        } catch (error) {
+          // Starting the sign-in can raise (site data blocked for the broker's state, say); the
+          // dialog shows it like any failed sign-in instead of the button doing nothing.
+          return { error: asError(error) };
+        }
         // The page is on its way to the broker; the session arrives with the return.
         if (outcome.redirected) return outcome;
         if (outcome.error) return outcome;
