@@ -6,25 +6,15 @@ import { loadEnv, createServer } from "vite";
 import { toNodeHandler } from "srvx/node";
 import {
   LOKAL_VAG,
-  LOKALA_INSTALLNINGAR,
   lokalDatabasRad,
   lokalDatabasSteg,
-  lokalMapp,
-  oppnaLokalDatabas,
-  utanDatabasInstallningar,
+  oppnaLokalKorning,
 } from "./lokalDatabas.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-let databas;
+const databas = await oppnaLokalKorning(loadEnv("development", root, "VITE_"));
 const plugins = [];
-if (utanDatabasInstallningar(loadEnv("development", root, "VITE_"), process.env)) {
-  Object.assign(process.env, LOKALA_INSTALLNINGAR);
-  try {
-    databas = await oppnaLokalDatabas({ mapp: lokalMapp(process.env) });
-  } catch (e) {
-    console.error(e instanceof Error ? e.message : String(e));
-    process.exit(1);
-  }
+if (databas) {
   const steg = lokalDatabasSteg(databas);
   const svara = toNodeHandler((begaran) =>
     steg(begaran, () => new Response(null, { status: 404 })),

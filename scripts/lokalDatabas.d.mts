@@ -33,4 +33,9 @@ export interface LokalDatabas extends RestDatabas {
 
 export function oppnaLokalDatabas(options: { mapp: string }): Promise<LokalDatabas>;
 
+export function oppnaLokalKorning(
+  byggInstallningar: Record<string, string | undefined>,
+  miljo?: Record<string, string | undefined>,
+): Promise<LokalDatabas | null>;
+
 export function lokalDatabasSteg(databas: RestDatabas): ServerMiddleware;

@@ -53,6 +53,22 @@ export function lokalMapp(miljo) {
   return vald ? resolve(vald) : STANDARD_MAPP;
 }
 
+/**
+ * For `npm start` and `npm run dev`: given none of the hosted database's settings, points the
+ * build at the local database and opens it; with them, does nothing and answers null. A folder
+ * another run holds stops the process with the reason.
+ */
+export async function oppnaLokalKorning(byggInstallningar, miljo = process.env) {
+  if (!utanDatabasInstallningar(byggInstallningar, miljo)) return null;
+  Object.assign(miljo, LOKALA_INSTALLNINGAR);
+  try {
+    return await oppnaLokalDatabas({ mapp: lokalMapp(miljo) });
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exit(1);
+  }
+}
+
 /** The line a local run prints about its database. */
 export function lokalDatabasRad(mapp) {
   return (

@@ -5,13 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { loadEnv } from "vite";
-import {
-  LOKALA_INSTALLNINGAR,
-  lokalDatabasRad,
-  lokalMapp,
-  oppnaLokalDatabas,
-  utanDatabasInstallningar,
-} from "./lokalDatabas.mjs";
+import { lokalDatabasRad, oppnaLokalKorning } from "./lokalDatabas.mjs";
 import { startaWebbplats } from "./serve.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -70,20 +64,9 @@ const port = portnummer("PORT", 3000);
 // Without any of the hosted database's settings the workspace would end in the error page and
 // the forum could do nothing, so a local run keeps a database of its own on this machine. The
 // pages reach it through this server under a fixed path of the site, so the build is the same
-// whatever port or address the site is reached on.
-const lokal = utanDatabasInstallningar(loadEnv("production", root, "VITE_"), process.env);
-let databas;
-if (lokal) {
-  Object.assign(process.env, LOKALA_INSTALLNINGAR);
-  // Opened before the build: a second run on this checkout stops here, before it rebuilds the
-  // pages that the first one is serving.
-  try {
-    databas = await oppnaLokalDatabas({ mapp: lokalMapp(process.env) });
-  } catch (e) {
-    console.error(e instanceof Error ? e.message : String(e));
-    process.exit(1);
-  }
-}
+// whatever port or address the site is reached on. It is opened before the build: a second run on
+// this checkout stops here, before it rebuilds the pages that the first one is serving.
+const databas = await oppnaLokalKorning(loadEnv("production", root, "VITE_"));
 
 if (behoverBygge()) {
   const bygge = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
