@@ -42,29 +42,8 @@ function pauser() {
   };
 }
 
-async function mat(browser, url, omgang, cpu) {
-  const context = await browser.newContext({ baseURL: url });
-  const page = await context.newPage();
-  if (omgang) {
-    await page.addInitScript((text) => {
-      if (!sessionStorage.getItem("bench-lagrad")) {
-        localStorage.setItem("bridge-palvero-v3", text);
-        sessionStorage.setItem("bench-lagrad", "1");
-      }
-    }, JSON.stringify(omgang));
-  }
-  await page.goto("/app");
-  await page.waitForFunction(() => localStorage.getItem("bridge-palvero-v3") !== null);
-  // The header follows the stored record once the store has read it.
-  const antalPar = omgang ? omgang.par.length : 16;
-  await page.getByText(`${antalPar} par · `).waitFor();
-  await page.getByRole("tab", { name: "Protokoll" }).click();
-  await page.locator("tbody tr").first().waitFor();
-  const rader = await page.locator("tbody tr").count();
-  const falt = page.locator("tbody tr").first().getByRole("textbox", { name: "Slutbud" });
-  await falt.click();
-  await falt.press("End");
-
+// Presses TANGENTER keys in the focused field, and gives each key's time in ms.
+async function tangenttider(context, page, cpu) {
   // Start when the browser took the key (the event's time stamp), so that a key which waits
   // behind work the page left over from the key before counts that wait too; end after the
   // frame that follows it was painted: a message posted from the frame's animation callback
@@ -90,11 +69,57 @@ async function mat(browser, url, omgang, cpu) {
   for (let i = 0; i < TANGENTER; i++) {
     await page.waitForTimeout(paus());
     // Type and take back a doubling, so the contract stays recognised all along.
-    await page.keyboard.press(i % 2 === 0 ? "x" : "Backspace");
+    // The key is let go once its frame is painted, as a typist's finger comes up well after
+    // the letter shows. Let go at once (a press), its keyup would reach a slowed page before
+    // the frame now and then and be counted as the page's own work.
+    const tangent = i % 2 === 0 ? "x" : "Backspace";
+    await page.keyboard.down(tangent);
     await page.waitForFunction((n) => window.__tider.length >= n, i + 1);
+    await page.keyboard.up(tangent);
   }
   const tider = await page.evaluate(() => window.__tider);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  return tider;
+}
+
+// The same keys in a page that holds one plain field and nothing else: what the browser and the
+// measurement cost by themselves. A reference only, never taken off the program's figures.
+async function matGolv(browser, cpu) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.setContent('<input aria-label="Slutbud" value="3nt">');
+  const falt = page.getByRole("textbox", { name: "Slutbud" });
+  await falt.click();
+  await falt.press("End");
+  const tider = await tangenttider(context, page, cpu);
+  await context.close();
+  return tider;
+}
+
+async function mat(browser, url, omgang, cpu) {
+  const context = await browser.newContext({ baseURL: url });
+  const page = await context.newPage();
+  if (omgang) {
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem("bench-lagrad")) {
+        localStorage.setItem("bridge-palvero-v3", text);
+        sessionStorage.setItem("bench-lagrad", "1");
+      }
+    }, JSON.stringify(omgang));
+  }
+  await page.goto("/app");
+  await page.waitForFunction(() => localStorage.getItem("bridge-palvero-v3") !== null);
+  // The header follows the stored record once the store has read it.
+  const antalPar = omgang ? omgang.par.length : 16;
+  await page.getByText(`${antalPar} par · `).waitFor();
+  await page.getByRole("tab", { name: "Protokoll" }).click();
+  await page.locator("tbody tr").first().waitFor();
+  const rader = await page.locator("tbody tr").count();
+  const falt = page.locator("tbody tr").first().getByRole("textbox", { name: "Slutbud" });
+  await falt.click();
+  await falt.press("End");
+
+  const tider = await tangenttider(context, page, cpu);
   await context.close();
   return { rader, tider };
 }
@@ -124,6 +149,11 @@ try {
     });
     try {
       for (const cpu of cpuLagen) {
+        const golv = await matGolv(browser, cpu);
+        console.log(
+          `reference: key → next paint in a page with one plain field, ${etikett}, ` +
+            `${cpuText(cpu)}: median ${ms(median(golv))}, p95 ${ms(kvantil(golv, 0.95))}`,
+        );
         for (const [slag, namn, omgang] of SESSIONER) {
           const medianer = [];
           for (let k = 0; k < OMGANGAR; k++) {
