@@ -47,16 +47,23 @@ async function tangenttider(context, page, cpu) {
   // Start when the browser took the key (the event's time stamp), so that a key which waits
   // behind work the page left over from the key before counts that wait too; end after the
   // frame that follows it was painted: a message posted from the frame's animation callback
-  // runs once that frame is done.
+  // runs once that frame is done. The figure is handed out through a binding, not polled for:
+  // a poll on every animation frame would keep the page drawing frames between keys, which an
+  // idle page does not, and put its own work in the page's frames.
+  const tider = [];
+  let klar = () => {};
+  await page.exposeFunction("__benchTid", (ms) => {
+    tider.push(ms);
+    klar();
+  });
   await page.evaluate(() => {
-    window.__tider = [];
     document.addEventListener(
       "keydown",
       (e) => {
         const t0 = e.timeStamp;
         requestAnimationFrame(() => {
           const kanal = new MessageChannel();
-          kanal.port1.onmessage = () => window.__tider.push(performance.now() - t0);
+          kanal.port1.onmessage = () => void window.__benchTid(performance.now() - t0);
           kanal.port2.postMessage(0);
         });
       },
@@ -73,11 +80,11 @@ async function tangenttider(context, page, cpu) {
     // the letter shows. Let go at once (a press), its keyup would reach a slowed page before
     // the frame now and then and be counted as the page's own work.
     const tangent = i % 2 === 0 ? "x" : "Backspace";
+    const malad = new Promise((r) => (klar = r));
     await page.keyboard.down(tangent);
-    await page.waitForFunction((n) => window.__tider.length >= n, i + 1);
+    await malad;
     await page.keyboard.up(tangent);
   }
-  const tider = await page.evaluate(() => window.__tider);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   return tider;
 }
