@@ -148,6 +148,17 @@ describe("the draft", () => {
     expect(preview.getAttribute("srcdoc")).toContain("Parlista");
   });
 
+  it("takes the record as it stands when a button is pressed, not as it was first drawn", async () => {
+    const { rerender } = render(<ResultEmail />);
+    h.state = { ...session(2), speldatum: "2026-09-19" };
+    rerender(<ResultEmail />);
+    const dialog = await openDialog("Mejla medlemmar");
+    expect(within(dialog).getByText("Mottagare (2)")).toBeInTheDocument();
+    expect(within(dialog).getByLabelText("Ämne")).toHaveValue(
+      "Resultat: Bridge Palvero – ABC 2026-09-19",
+    );
+  });
+
   it("offers no sending to nobody, but a test mail to oneself", async () => {
     h.state = session(0);
     const dialog = await showSignedIn();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Session } from "@supabase/supabase-js";
 import { Mail, Send } from "lucide-react";
 import { Button } from "./ui/button";
@@ -12,6 +12,7 @@ import {
 } from "./ui/dialog";
 import { Input } from "./ui/input";
 import { Textarea } from "./ui/textarea";
+import type { Omgang } from "../lib/omgang";
 import { useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
 import {
@@ -67,8 +68,22 @@ function GoogleLogo() {
   );
 }
 
+/**
+ * The header's two mail buttons and the review dialog. The record is needed only when a button
+ * is pressed, so a key typed in a tab does not draw the buttons and the dialog again: they take
+ * the record as it stands at the press.
+ */
 export function ResultEmail() {
   const { state } = useStore();
+  const senaste = useRef(state);
+  useLayoutEffect(() => {
+    senaste.current = state;
+  });
+  const lasOmgang = useCallback(() => senaste.current, []);
+  return <Utskick lasOmgang={lasOmgang} />;
+}
+
+const Utskick = memo(function Utskick({ lasOmgang }: { lasOmgang: () => Omgang }) {
   const [userEmail, setUserEmail] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState<ResultEmailDraft | null>(null);
@@ -96,6 +111,7 @@ export function ResultEmail() {
   const html = useMemo(() => (draft ? medHalsning(draft.greeting, draft.tables) : ""), [draft]);
 
   function prepare(paren: boolean) {
+    const state = lasOmgang();
     setMessage("");
     setOpen(true);
     setSentGroups(0);
@@ -283,4 +299,4 @@ export function ResultEmail() {
       </Dialog>
     </>
   );
-}
+});

@@ -1,5 +1,5 @@
-// What a key in the protocol draws again: the row it changed, and nothing of the header, the
-// toolbar or the dialogs around it.
+// What a key in the protocol draws again: the row it changed, and nothing of the header (its
+// mail buttons included), the toolbar or the dialogs around it.
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ComponentProps } from "react";
@@ -36,7 +36,15 @@ vi.mock("./ui/input", async (original) => {
     },
   };
 });
-vi.mock("./ResultEmail", () => ({ ResultEmail: () => null }));
+// The web page's mail buttons are in the header too; nobody is signed in.
+vi.mock("../integrations/supabase/client", () => ({
+  supabase: {
+    auth: {
+      getSession: async () => ({ data: { session: null } }),
+      onAuthStateChange: () => ({ data: { subscription: { unsubscribe() {} } } }),
+    },
+  },
+}));
 
 beforeEach(() => {
   localStorage.clear();
@@ -52,6 +60,7 @@ it("a key in a protocol cell draws the fields of its row and nothing else", asyn
   const user = userEvent.setup();
   render(<BridgeApp />);
   await screen.findByText("0 par · 2 brickor");
+  await screen.findByRole("button", { name: "Mejla paren" });
   await user.click(screen.getByRole("tab", { name: "Protokoll" }));
   const rader = within(screen.getByRole("table")).getAllByRole("row").slice(1);
   const falt = within(rader[1]).getByRole("textbox", { name: "Slutbud" });
