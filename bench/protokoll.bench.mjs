@@ -8,6 +8,10 @@
 // Targets, on the median with frames unthrottled: the big evening under 8 ms at full speed and
 // under 33 ms (two frames) at a quarter; the example session under 16 ms at a quarter.
 //
+// Before each speed a reference line gives the same keys in a page with one plain field: what
+// the browser and the measurement take by themselves at that speed. It shows how much of a
+// figure is the machine of the moment; it is never taken off the figures or the targets.
+//
 // BENCH_OMGANGAR=n runs every measurement n times and prints each run and their median.
 //
 // The site and Chromium come from ./webbplats.mjs (BRIDGE_BENCH_URL, CHROMIUM_PATH).
