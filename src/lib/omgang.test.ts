@@ -54,7 +54,20 @@ function omgangTextKopierad(o: Omgang, indrag?: number): string {
       ut.facit = kopia;
     }
   }
-  return JSON.stringify(ut, null, indrag);
+  const text = JSON.stringify(ut, null, indrag);
+  // The stored text, written without indentation, has every character above U+00FF as an
+  // escape; the file has them as themselves.
+  if (indrag !== undefined) return text;
+  let smal = "";
+  for (const c of text) {
+    const kod = c.codePointAt(0)!;
+    if (kod <= 0xff) smal += c;
+    else
+      for (const enhet of c.length === 2 ? [c.charCodeAt(0), c.charCodeAt(1)] : [kod]) {
+        smal += "\\u" + enhet.toString(16).padStart(4, "0");
+      }
+  }
+  return smal;
 }
 
 const liten: Omgang = {
@@ -162,10 +175,30 @@ describe("session file text", () => {
     expect(omgangFilText(liten)).toBe(litenText);
   });
 
-  it("writes the stored value as the same JSON without whitespace", () => {
+  it("writes the stored value as the same JSON without whitespace, one byte a character", () => {
     const text = omgangLagradText(liten);
     expect(text).not.toMatch(/\n|": |, /);
-    expect(text).toBe(JSON.stringify(JSON.parse(litenText)));
+    expect(text).not.toMatch(/[\u0100-\uffff]/);
+    expect(text).toContain('"kontrakt":"4\\u2660x"');
+    expect(text).toContain('"namn":"Per \\u2013 Nils"');
+    expect(text).toContain('"namn":"Åsa Öberg"');
+    expect(JSON.parse(text)).toEqual(JSON.parse(litenText));
+    expect(omgangFilText(liten)).toContain('"kontrakt": "4♠x"');
+  });
+
+  it("writes every character above U+00FF of the stored value as an escape", () => {
+    const o = {
+      speldatum: "2026–09–12",
+      "klubb−": "Ö",
+      deltagare: [{ nr: 1, namn: "🂡 Ek ♣", epost: "\ud800" }],
+      par: [],
+      rader: [{ ...liten.rader[0], kontrakt: "3♥" }, "♦"],
+      facit: { "1": { poang: 1, plats: 1, procent: 50, not: "♣" } },
+    } as unknown as Omgang;
+    const text = omgangLagradText(o);
+    expect(text).not.toMatch(/[\u0100-\uffff]/);
+    expect(text).toBe(omgangTextKopierad(o));
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(o)));
   });
 
   it("writes a new session without the fields that have no value", () => {

@@ -223,6 +223,19 @@ function kompakt(ut: Record<string, unknown>): string {
   return `{${delar.join(",")}}`;
 }
 
+// Characters above U+00FF (the suit signs, dashes, the minus sign) stand as \u escapes in the
+// stored text; JSON reads them back as the same characters. The browser keeps a text of such
+// characters only at two bytes a character, and copies the whole stored value on every write,
+// once as it is stored and twice more as it tells the page of the change, old and new value;
+// without them the text stays at one byte a character. The file keeps them as themselves.
+const BRED_TECKEN = /[\u0100-\uffff]/;
+const BREDA_TECKEN = /[\u0100-\uffff]/g;
+
+function utanBredaTecken(text: string): string {
+  if (!BRED_TECKEN.test(text)) return text;
+  return text.replace(BREDA_TECKEN, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
 // The text of each item, list and reference-result table as last written, kept for as long as
 // the value itself lives. Records are never changed in place: an edit makes a new row, a new
 // list and a new record, and leaves every other value as it was. So a keystroke writes the
@@ -257,12 +270,13 @@ function listText(lista: unknown[], lag: (typeof LISTOR)[keyof typeof LISTOR]): 
     if (i > 0) text += ",";
     if (!arObjekt(post)) {
       // A gap, a function or undefined in a list is written as null.
-      text += (JSON.stringify(post) as string | undefined) ?? "null";
+      const varde = JSON.stringify(post) as string | undefined;
+      text += varde === undefined ? "null" : utanBredaTecken(varde);
       continue;
     }
     let postText = lag.texter.get(post);
     if (postText === undefined) {
-      postText = JSON.stringify(ordnaEn(post, lag.falt));
+      postText = utanBredaTecken(JSON.stringify(ordnaEn(post, lag.falt)));
       lag.texter.set(post, postText);
     }
     text += postText;
@@ -280,21 +294,22 @@ function facitText(facit: object): string | undefined {
     const ordnat = ordnaFacit(facit);
     // A toJSON among the pair numbers is called by name by the whole-text writer.
     if (harToJSON(ordnat)) return undefined;
-    text = JSON.stringify(ordnat);
+    text = utanBredaTecken(JSON.stringify(ordnat));
     facitTexter.set(facit, text);
   }
   return text;
 }
 
 /**
- * The same record as the compact text kept in local storage. The store writes it on every
- * keystroke, so it is made from the kept texts of the values the record shares with the one
- * written before. Whatever the kept texts cannot stand for is written the whole way, as
- * `kompakt` writes the ordered record, which gives the same text.
+ * The same record as the compact text kept in local storage, with characters above U+00FF as
+ * \u escapes. The store writes it on every keystroke, so it is made from the kept texts of the
+ * values the record shares with the one written before. Whatever the kept texts cannot stand
+ * for is written the whole way, as `kompakt` writes the ordered record, which gives the same
+ * text.
  */
 export function omgangLagradText(o: Omgang): string {
   const ut: Record<string, unknown> = { ...o };
-  if (harToJSON(ut)) return kompakt(ordnad(o));
+  if (harToJSON(ut)) return utanBredaTecken(kompakt(ordnad(o)));
   const listor = new Map<string, (typeof LISTOR)[keyof typeof LISTOR]>();
   for (const namn of ["deltagare", "par", "rader"] as const) {
     if (!Object.hasOwn(o, namn)) continue;
@@ -315,11 +330,11 @@ export function omgangLagradText(o: Omgang): string {
       // No text for a value that JSON leaves out (undefined, a function).
       const varde = JSON.stringify(v) as string | undefined;
       if (varde === undefined) continue;
-      falt = varde;
+      falt = utanBredaTecken(varde);
     }
-    if (falt === undefined) return kompakt(ordnad(o));
+    if (falt === undefined) return utanBredaTecken(kompakt(ordnad(o)));
     if (text.length > 1) text += ",";
-    text += `${JSON.stringify(k)}:`;
+    text += `${utanBredaTecken(JSON.stringify(k))}:`;
     text += falt;
   }
   return text + "}";
