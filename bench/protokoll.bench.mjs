@@ -125,14 +125,21 @@ async function mat(browser, url, omgang, cpu) {
   await page.getByText(`${antalPar} par · `).waitFor();
   await page.getByRole("tab", { name: "Protokoll" }).click();
   await page.locator("tbody tr").first().waitFor();
-  const rader = await page.locator("tbody tr").count();
+  // The board's rows, and those of them drawn: a board of many tables draws the rows in view
+  // of its frame and a few more.
+  const rader = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem("bridge-palvero-v3")).rader.filter((r) => r.bricka === 1)
+        .length,
+  );
+  const ritade = await page.locator("tbody tr[data-id]").count();
   const falt = page.locator("tbody tr").first().getByRole("textbox", { name: "Slutbud" });
   await falt.click();
   await falt.press("End");
 
   const tider = await tangenttider(context, page, cpu);
   await context.close();
-  return { rader, tider };
+  return { rader, ritade, tider };
 }
 
 // With the browser's frame rate limit, the next frame waits for the display's 60 Hz beat, so a
@@ -168,11 +175,11 @@ try {
         for (const [slag, namn, omgang] of SESSIONER) {
           const medianer = [];
           for (let k = 0; k < OMGANGAR; k++) {
-            const { rader, tider } = await mat(browser, webbplats.url, omgang, cpu);
+            const { rader, ritade, tider } = await mat(browser, webbplats.url, omgang, cpu);
             medianer.push(median(tider));
             console.log(
               `protocol keystroke → next paint, ${etikett}, ${cpuText(cpu)}, ${namn}, ` +
-                `${rader} rows shown: median ${ms(median(tider))}, ` +
+                `${rader} rows on the board shown, ${ritade} drawn: median ${ms(median(tider))}, ` +
                 `p95 ${ms(kvantil(tider, 0.95))}, max ${ms(Math.max(...tider))} over ` +
                 `${tider.length} keys`,
             );

@@ -127,6 +127,100 @@ describe("protocol tab in Chromium", () => {
     expect(fel).toEqual([]);
   });
 
+  describe("a board of thirty tables", () => {
+    // Thirty plays of board 1, no rows yet: the tab makes the thirty empty rows itself.
+    async function trettioBord(page: Page) {
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem("lagrad")) return;
+        sessionStorage.setItem("lagrad", "1");
+        localStorage.setItem(
+          "bridge-palvero-v3",
+          JSON.stringify({
+            speldatum: "2026-11-05",
+            antalBrickor: 1,
+            antalSpelPerBricka: 30,
+            deltagare: [],
+            par: [],
+            rader: [],
+          }),
+        );
+      });
+      await oppnaProtokoll(page);
+      await page.waitForFunction(
+        () =>
+          (JSON.parse(localStorage.getItem("bridge-palvero-v3") ?? "{}") as { rader?: unknown[] })
+            .rader?.length === 30,
+      );
+    }
+    const lagradeRader = (page: Page) =>
+      page.evaluate(
+        () =>
+          (
+            JSON.parse(localStorage.getItem("bridge-palvero-v3") ?? "{}") as {
+              rader: { id: string; ns: number | null; ov: number | null; kontrakt: string }[];
+            }
+          ).rader,
+      );
+    const fokusNs = (page: Page) =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLInputElement | null;
+        return { label: el?.getAttribute("aria-label") ?? null, ns: el?.value ?? null };
+      });
+
+    it("is typed from the first row to the last with Tab alone", async () => {
+      const page = await newPage({ viewport: { width: 1280, height: 720 } });
+      const fel = collectErrors(page);
+      await trettioBord(page);
+      await page.locator("tbody tr").first().getByRole("spinbutton", { name: "NS" }).focus();
+      for (let i = 0; i < 30; i++) {
+        // Every row's NS field is there when Tab reaches it, however far down the board it is.
+        expect(await fokusNs(page)).toEqual({ label: "NS", ns: "" });
+        await page.keyboard.type(String(i + 1));
+        await page.keyboard.press("Tab");
+        await page.keyboard.type(String(i + 31));
+        for (let k = 0; k < 5; k++) await page.keyboard.press("Tab");
+      }
+      const rader = await lagradeRader(page);
+      expect(rader.map((r) => [r.ns, r.ov])).toEqual(
+        Array.from({ length: 30 }, (_, i) => [i + 1, i + 31]),
+      );
+      // Scrolled back to the top, the first rows show what was typed in them.
+      await page.evaluate(() => {
+        document.querySelector("table")!.parentElement!.scrollTop = 0;
+      });
+      await expect
+        .poll(() =>
+          page.locator("tbody tr").first().getByRole("spinbutton", { name: "NS" }).inputValue(),
+        )
+        .toBe("1");
+      expect(fel).toEqual([]);
+    });
+
+    it("keeps the field being typed in when the frame is scrolled far away from it", async () => {
+      const page = await newPage({ viewport: { width: 1280, height: 720 } });
+      const fel = collectErrors(page);
+      await trettioBord(page);
+      const forsta = page.locator("tbody tr").first().getByRole("textbox", { name: "Slutbud" });
+      await forsta.click();
+      await page.keyboard.type("4");
+      await page.evaluate(() => {
+        const ram = document.querySelector("table")!.parentElement!;
+        ram.scrollTop = ram.scrollHeight;
+      });
+      // The last row of the board is drawn once the frame is scrolled to it.
+      const sista = page.locator("tbody tr[data-id]").last();
+      const sistaId = (await lagradeRader(page))[29].id;
+      await expect.poll(() => sista.getAttribute("data-id")).toBe(sistaId);
+      expect(await sista.isVisible()).toBe(true);
+      await page.keyboard.type("s");
+      expect(await fokusNs(page)).toEqual({ label: "Slutbud", ns: "4s" });
+      // Leaving the field still formats the contract.
+      await page.keyboard.press("Tab");
+      await expect.poll(async () => (await lagradeRader(page))[0].kontrakt).toBe("4♠");
+      expect(fel).toEqual([]);
+    });
+  });
+
   it("keeps the toolbar in view below the window's header when the page scrolls", async () => {
     const page = await newPage({ viewport: { width: 900, height: 450 } });
     const fel = collectErrors(page);

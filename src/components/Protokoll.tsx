@@ -31,6 +31,7 @@ import {
   tolkaDubbling,
   uppdateraRad,
 } from "./protokollRader";
+import { useRadFonster } from "./radFonster";
 
 type Sida = "ns" | "ov";
 type StoreSet = (p: Partial<Omgang> | ((s: Omgang) => Partial<Omgang>)) => void;
@@ -90,6 +91,10 @@ function denomFarg(denom: ProtokollRad["denom"]): string | undefined {
 }
 
 const VARNINGSRAM = "border-red-500 ring-1 ring-red-500";
+
+/** Boards of up to this many rows are drawn whole; beyond, this many rows around those in view. */
+const RADER_HELA = 20;
+const RADER_MARGINAL = 4;
 
 // A key in a cell then lays out that field alone, not the whole table around it. The fields
 // have a fixed size; aligned on the middle they sit where they would without the containment.
@@ -220,7 +225,7 @@ const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }:
   return (
     // A row of its own when drawn, so that a key redraws the rows whose text changed and takes
     // the others as they were.
-    <tr className="isolate border-b border-stone-200">
+    <tr data-rad data-id={rad.id} className="isolate border-b border-stone-200">
       <RadFalt
         rad={rad}
         nsKopierad={nsKopierad}
@@ -256,6 +261,17 @@ export function Protokoll() {
     [state.rader, bricka],
   );
   const dubbel = useMemo(() => upprepadePar(raderNu), [raderNu]);
+
+  // A board of many tables draws the rows in view of its frame and a few more on either side.
+  // Every field of a row costs the browser something on each key wherever it is, in view or
+  // not; a board of thirty tables typed on an old laptop feels it.
+  const ram = useRef<HTMLDivElement>(null);
+  const [fokusId, setFokusId] = useState<string | null>(null);
+  const fonster = useRadFonster(raderNu.length, ram, {
+    grans: RADER_HELA,
+    marginal: RADER_MARGINAL,
+    behall: fokusId === null ? undefined : raderNu.findIndex((r) => r.id === fokusId),
+  });
   const zon = zoneWord(vulnerability(bricka));
 
   const klarKopierad = useCallback((id: string, sida: Sida) => {
@@ -381,7 +397,10 @@ export function Protokoll() {
         </div>
       )}
 
-      <div className="max-h-[calc(100vh-16rem)] overflow-auto rounded-md border border-stone-200">
+      <div
+        ref={ram}
+        className="max-h-[calc(100vh-16rem)] overflow-auto rounded-md border border-stone-200"
+      >
         <table className="w-full text-sm">
           <thead className="sticky top-0 z-[1] bg-stone-100 text-left">
             <tr>
@@ -396,7 +415,13 @@ export function Protokoll() {
               <th className="p-1" />
             </tr>
           </thead>
-          <tbody>
+          <tbody
+            onFocus={(e) => {
+              const id = e.target.closest<HTMLElement>("tr[data-id]")?.dataset.id;
+              if (id !== undefined) setFokusId(id);
+            }}
+            onBlur={() => setFokusId(null)}
+          >
             {raderNu.length === 0 ? (
               <tr>
                 <td colSpan={9} className="p-3 text-center text-stone-500">
@@ -404,22 +429,27 @@ export function Protokoll() {
                 </td>
               </tr>
             ) : (
-              raderNu.map((rad) => {
-                // Ids are meant to be distinct; a hand-edited file may still repeat one.
-                const n = sedda.get(rad.id) ?? 0;
-                sedda.set(rad.id, n + 1);
-                return (
-                  <Rad
-                    key={n === 0 ? rad.id : `${rad.id}#${n}`}
-                    rad={rad}
-                    mp={mpPerId.get(rad.id) ?? "–"}
-                    nsKopierad={kopierade.has(markNyckel(rad.id, "ns"))}
-                    ovKopierad={kopierade.has(markNyckel(rad.id, "ov"))}
-                    dblText={dblRaw[rad.id]}
-                    atg={atg}
-                  />
-                );
-              })
+              <>
+                {fonster.fore > 0 && <tr aria-hidden style={{ height: fonster.fore }} />}
+                {raderNu.map((rad, i) => {
+                  // Ids are meant to be distinct; a hand-edited file may still repeat one.
+                  const n = sedda.get(rad.id) ?? 0;
+                  sedda.set(rad.id, n + 1);
+                  if (i < fonster.fran || i >= fonster.till) return null;
+                  return (
+                    <Rad
+                      key={n === 0 ? rad.id : `${rad.id}#${n}`}
+                      rad={rad}
+                      mp={mpPerId.get(rad.id) ?? "–"}
+                      nsKopierad={kopierade.has(markNyckel(rad.id, "ns"))}
+                      ovKopierad={kopierade.has(markNyckel(rad.id, "ov"))}
+                      dblText={dblRaw[rad.id]}
+                      atg={atg}
+                    />
+                  );
+                })}
+                {fonster.efter > 0 && <tr aria-hidden style={{ height: fonster.efter }} />}
+              </>
             )}
           </tbody>
         </table>

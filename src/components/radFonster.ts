@@ -7,6 +7,15 @@ const GRANS = 300;
 const MARGINAL = 40;
 const STANDARD_HOJD = 45;
 
+export interface FonsterVal {
+  /** Lists up to this many rows are drawn whole (300 unless given). */
+  grans?: number;
+  /** Rows drawn beyond the visible ones on either side (40 unless given). */
+  marginal?: number;
+  /** A row that is drawn wherever the list is scrolled to: the one being edited. */
+  behall?: number;
+}
+
 export interface RadFonster {
   /** The first row drawn and the one after the last. */
   fran: number;
@@ -24,12 +33,17 @@ const fonsterHojd = () => (typeof window === "undefined" ? 900 : window.innerHei
  * would take seconds to draw whole, so only the rows in view and a margin are, with the room of
  * the others kept. A print draws every row.
  */
-export function useRadFonster(antal: number, box: RefObject<HTMLElement | null>): RadFonster {
+export function useRadFonster(
+  antal: number,
+  box: RefObject<HTMLElement | null>,
+  val: FonsterVal = {},
+): RadFonster {
+  const { grans = GRANS, marginal = MARGINAL, behall } = val;
   const [topp, setTopp] = useState(0);
   const [hojd, setHojd] = useState(fonsterHojd);
   const [radHojd, setRadHojd] = useState(STANDARD_HOJD);
   const [skrivs, setSkrivs] = useState(false);
-  const fonster = antal > GRANS && !skrivs;
+  const fonster = antal > grans && !skrivs;
 
   useEffect(() => {
     const element = box.current;
@@ -63,7 +77,13 @@ export function useRadFonster(antal: number, box: RefObject<HTMLElement | null>)
   }, []);
 
   if (!fonster) return { fran: 0, till: antal, fore: 0, efter: 0 };
-  const fran = Math.max(0, Math.min(antal, Math.floor(topp / radHojd) - MARGINAL));
-  const till = Math.min(antal, Math.ceil((topp + hojd) / radHojd) + MARGINAL);
+  let fran = Math.max(0, Math.min(antal, Math.floor(topp / radHojd) - marginal));
+  let till = Math.min(antal, Math.ceil((topp + hojd) / radHojd) + marginal);
+  // A field being edited stays on the page however far away the list is scrolled: taken off,
+  // it would lose the focus and the edit it ends when it is left.
+  if (behall !== undefined && behall >= 0 && behall < antal) {
+    fran = Math.min(fran, behall);
+    till = Math.max(till, behall + 1);
+  }
   return { fran, till, fore: fran * radHojd, efter: (antal - till) * radHojd };
 }
