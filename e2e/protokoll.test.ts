@@ -212,6 +212,9 @@ describe("protocol tab in Chromium", () => {
       const sistaId = (await lagradeRader(page))[29].id;
       await expect.poll(() => sista.getAttribute("data-id")).toBe(sistaId);
       expect(await sista.isVisible()).toBe(true);
+      // Assistive technology is told the rows' places on the board, drawn or not.
+      expect(await page.locator("table").getAttribute("aria-rowcount")).toBe("31");
+      expect(await sista.getAttribute("aria-rowindex")).toBe("31");
       await page.keyboard.type("s");
       expect(await fokusNs(page)).toEqual({ label: "Slutbud", ns: "4s" });
       // Leaving the field still formats the contract.

@@ -219,13 +219,20 @@ const TaBort = memo(function TaBort({ id, atg }: { id: string; atg: RadAtgarder 
 
 interface RadProps extends FaltProps {
   mp: string;
+  /** The row's place in the table, its heading row first: rows out of view may not be drawn. */
+  plats: number;
 }
 
-const Rad = memo(function Rad({ rad, mp, nsKopierad, ovKopierad, dblText, atg }: RadProps) {
+const Rad = memo(function Rad({ rad, mp, plats, nsKopierad, ovKopierad, dblText, atg }: RadProps) {
   return (
     // A row of its own when drawn, so that a key redraws the rows whose text changed and takes
     // the others as they were.
-    <tr data-rad data-id={rad.id} className="isolate border-b border-stone-200">
+    <tr
+      data-rad
+      data-id={rad.id}
+      aria-rowindex={plats}
+      className="isolate border-b border-stone-200"
+    >
       <RadFalt
         rad={rad}
         nsKopierad={nsKopierad}
@@ -401,9 +408,12 @@ export function Protokoll() {
         ref={ram}
         className="max-h-[calc(100vh-16rem)] overflow-auto rounded-md border border-stone-200"
       >
-        <table className="w-full text-sm">
+        <table
+          className="w-full text-sm"
+          aria-rowcount={raderNu.length > 0 ? raderNu.length + 1 : undefined}
+        >
           <thead className="sticky top-0 z-[1] bg-stone-100 text-left">
-            <tr>
+            <tr aria-rowindex={1}>
               <th className="p-1">NS</th>
               <th className="p-1">ÖV</th>
               <th className="p-1">Slutbud</th>
@@ -441,6 +451,7 @@ export function Protokoll() {
                       key={n === 0 ? rad.id : `${rad.id}#${n}`}
                       rad={rad}
                       mp={mpPerId.get(rad.id) ?? "–"}
+                      plats={i + 2}
                       nsKopierad={kopierade.has(markNyckel(rad.id, "ns"))}
                       ovKopierad={kopierade.has(markNyckel(rad.id, "ov"))}
                       dblText={dblRaw[rad.id]}
