@@ -10,7 +10,8 @@
 //
 // Before each speed a reference line gives the same keys in a page with one plain field: what
 // the browser and the measurement take by themselves at that speed. It shows how much of a
-// figure is the machine of the moment; it is never taken off the figures or the targets.
+// figure is the machine of the moment; it is never taken off the figures or the targets. Each
+// session's summary line also gives its figure as a multiple of that reference.
 //
 // BENCH_OMGANGAR=n runs every measurement n times and prints each run and their median.
 //
@@ -193,6 +194,9 @@ try {
                 (OMGANGAR > 1
                   ? ` of ${OMGANGAR} runs (${medianer.map((v) => v.toFixed(2)).join(", ")})`
                   : "") +
+                // Figures of runs at different times compare better by this than in ms: the
+                // machine's own speed moves both alike.
+                `, ${(m / median(golv)).toFixed(1)} × the reference` +
                 (mal !== undefined
                   ? ` (target median < ${mal} ms: ${m < mal ? "met" : "NOT met"})`
                   : ""),
