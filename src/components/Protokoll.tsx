@@ -430,7 +430,11 @@ export function Protokoll() {
               const id = e.target.closest<HTMLElement>("tr[data-id]")?.dataset.id;
               if (id !== undefined) setFokusId(id);
             }}
-            onBlur={() => setFokusId(null)}
+            onBlur={(e) => {
+              // Tab from field to field within the board keeps the mark, so it draws nothing.
+              if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget)))
+                setFokusId(null);
+            }}
           >
             {raderNu.length === 0 ? (
               <tr>

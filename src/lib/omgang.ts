@@ -228,11 +228,10 @@ function kompakt(ut: Record<string, unknown>): string {
 // characters only at two bytes a character, and copies the whole stored value on every write,
 // once as it is stored and twice more as it tells the page of the change, old and new value;
 // without them the text stays at one byte a character. The file keeps them as themselves.
-const BRED_TECKEN = /[\u0100-\uffff]/;
 const BREDA_TECKEN = /[\u0100-\uffff]/g;
 
+// A text without such characters comes back as the very same text.
 function utanBredaTecken(text: string): string {
-  if (!BRED_TECKEN.test(text)) return text;
   return text.replace(BREDA_TECKEN, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`);
 }
 
