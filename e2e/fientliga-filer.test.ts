@@ -163,9 +163,7 @@ describe("a damaged stored session or a storage that throws", () => {
 });
 
 describe("a club register of 20,000 members", () => {
-  it("starts, scrolls to the last member and stores an edit of it", async () => {
-    const page = await newPage();
-    const fel = collectErrors(page);
+  async function oppnaRegister(page: Page) {
     const deltagare = Array.from({ length: 20000 }, (_, i) => ({
       nr: i + 1,
       namn: `Medlem ${i + 1}`,
@@ -182,16 +180,49 @@ describe("a club register of 20,000 members", () => {
     );
     await page.goto("/app");
     await page.getByText("Ny medlem (nr 20001)").waitFor();
-    await page.getByRole("table").evaluate((t) => {
+  }
+  const tillSlutet = (page: Page) =>
+    page.getByRole("table").evaluate((t) => {
       const box = t.parentElement!;
       box.scrollTop = box.scrollHeight;
     });
+
+  it("starts, scrolls to the last member and stores an edit of it", async () => {
+    const page = await newPage();
+    const fel = collectErrors(page);
+    await oppnaRegister(page);
+    await tillSlutet(page);
     const sista = page.getByLabel("Namn, medlem 20000", { exact: true });
     await sista.fill("Sist i registret");
     expect(await sista.isVisible()).toBe(true);
     await expect
       .poll(async () => (await lagrat(page)) ?? "")
       .toContain('"namn":"Sist i registret"');
+    expect(fel).toEqual([]);
+  });
+
+  it("keeps the member being typed in when the list is scrolled far away from it", async () => {
+    const page = await newPage();
+    const fel = collectErrors(page);
+    await oppnaRegister(page);
+    const forsta = page.getByLabel("Namn, medlem 1", { exact: true });
+    await forsta.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" A");
+    await tillSlutet(page);
+    await expect
+      .poll(() => page.getByLabel("Namn, medlem 20000", { exact: true }).isVisible())
+      .toBe(true);
+    // The first member's row is drawn on its own, not with every row down to the last.
+    expect(await page.locator("tbody tr[data-rad]").count()).toBeLessThan(500);
+    await page.keyboard.type("B");
+    expect(
+      await page.evaluate(() => [
+        document.activeElement?.getAttribute("aria-label"),
+        (document.activeElement as HTMLInputElement | null)?.value,
+      ]),
+    ).toEqual(["Namn, medlem 1", "Medlem 1 AB"]);
+    await expect.poll(async () => (await lagrat(page)) ?? "").toContain('"namn":"Medlem 1 AB"');
     expect(fel).toEqual([]);
   });
 });

@@ -212,6 +212,8 @@ describe("protocol tab in Chromium", () => {
       const sistaId = (await lagradeRader(page))[29].id;
       await expect.poll(() => sista.getAttribute("data-id")).toBe(sistaId);
       expect(await sista.isVisible()).toBe(true);
+      // Row 1 is kept on its own: the rows between it and the view are not drawn.
+      expect(await page.locator("tbody tr[data-id]").count()).toBeLessThan(20);
       // Assistive technology is told the rows' places on the board, drawn or not.
       expect(await page.locator("table").getAttribute("aria-rowcount")).toBe("31");
       expect(await sista.getAttribute("aria-rowindex")).toBe("31");

@@ -5,7 +5,7 @@ import { useStore } from "../lib/store";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
-import { useRadFonster } from "./radFonster";
+import { fonsterRader, useRadFonster } from "./radFonster";
 
 const EPOST_EXEMPEL = "namn@exempel.se";
 
@@ -15,7 +15,9 @@ export function Medlemmar() {
   const [epost, setEpost] = useState("");
   const namnFalt = useRef<HTMLInputElement>(null);
   const listBox = useRef<HTMLDivElement>(null);
-  const fonster = useRadFonster(state.deltagare.length, listBox);
+  // The member being edited, by place in the list: its row stays drawn while the list scrolls.
+  const [fokus, setFokus] = useState<number | undefined>(undefined);
+  const fonster = useRadFonster(state.deltagare.length, listBox, { behall: fokus });
   const nasta = nastaNummer(state.deltagare);
 
   function add() {
@@ -127,7 +129,17 @@ export function Medlemmar() {
               <th className="w-12 px-3 py-2" />
             </tr>
           </thead>
-          <tbody>
+          <tbody
+            onFocus={(e) => {
+              const plats = e.target.closest<HTMLElement>("tr[data-plats]")?.dataset.plats;
+              // A list drawn whole keeps every row anyway, and is not drawn again for a move.
+              if (plats !== undefined && fonster.fonstrad) setFokus(Number(plats));
+            }}
+            onBlur={(e) => {
+              if (!(e.relatedTarget instanceof Node && e.currentTarget.contains(e.relatedTarget)))
+                setFokus(undefined);
+            }}
+          >
             {state.deltagare.length === 0 ? (
               <tr>
                 <td colSpan={4} className="px-3 py-6 text-center text-stone-500">
@@ -135,10 +147,10 @@ export function Medlemmar() {
                 </td>
               </tr>
             ) : (
-              <>
-                {fonster.fore > 0 && <tr aria-hidden style={{ height: fonster.fore }} />}
-                {state.deltagare.slice(fonster.fran, fonster.till).map((d, j) => (
-                  <tr key={fonster.fran + j} data-rad className="border-t border-stone-100">
+              fonsterRader(fonster, (i) => {
+                const d = state.deltagare[i];
+                return (
+                  <tr key={i} data-rad data-plats={i} className="border-t border-stone-100">
                     <td className="px-3 py-1 tabular-nums">{String(d.nr)}</td>
                     <td className="px-3 py-1">
                       <Input
@@ -169,9 +181,8 @@ export function Medlemmar() {
                       </Button>
                     </td>
                   </tr>
-                ))}
-                {fonster.efter > 0 && <tr aria-hidden style={{ height: fonster.efter }} />}
-              </>
+                );
+              })
             )}
           </tbody>
         </table>

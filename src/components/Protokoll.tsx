@@ -31,7 +31,7 @@ import {
   tolkaDubbling,
   uppdateraRad,
 } from "./protokollRader";
-import { useRadFonster } from "./radFonster";
+import { fonsterRader, useRadFonster } from "./radFonster";
 
 type Sida = "ns" | "ov";
 type StoreSet = (p: Partial<Omgang> | ((s: Omgang) => Partial<Omgang>)) => void;
@@ -268,6 +268,15 @@ export function Protokoll() {
     [state.rader, bricka],
   );
   const dubbel = useMemo(() => upprepadePar(raderNu), [raderNu]);
+  // Ids are meant to be distinct; a hand-edited file may still repeat one.
+  const nycklar = useMemo(() => {
+    const sedda = new Map<string, number>();
+    return raderNu.map(({ id }) => {
+      const n = sedda.get(id) ?? 0;
+      sedda.set(id, n + 1);
+      return n === 0 ? `rad:${id}` : `rad:${id}#${n}`;
+    });
+  }, [raderNu]);
 
   // A board of many tables draws the rows in view of its frame and a few more on either side.
   // Every field of a row costs the browser something on each key wherever it is, in view or
@@ -320,7 +329,6 @@ export function Protokoll() {
   // A board is a whole number: a fractional count read from a file stops at the board below it.
   const antalBrickor = Math.floor(Number(state.antalBrickor)) || 0;
   const forra = Math.max(1, bricka - 1);
-  const sedda = new Map<string, number>();
 
   // The rows as the tab last drew them: the copy of the previous board's pairs takes these.
   const radernaVisade = useRef(state.rader);
@@ -443,28 +451,21 @@ export function Protokoll() {
                 </td>
               </tr>
             ) : (
-              <>
-                {fonster.fore > 0 && <tr aria-hidden style={{ height: fonster.fore }} />}
-                {raderNu.map((rad, i) => {
-                  // Ids are meant to be distinct; a hand-edited file may still repeat one.
-                  const n = sedda.get(rad.id) ?? 0;
-                  sedda.set(rad.id, n + 1);
-                  if (i < fonster.fran || i >= fonster.till) return null;
-                  return (
-                    <Rad
-                      key={n === 0 ? rad.id : `${rad.id}#${n}`}
-                      rad={rad}
-                      mp={mpPerId.get(rad.id) ?? "–"}
-                      plats={i + 2}
-                      nsKopierad={kopierade.has(markNyckel(rad.id, "ns"))}
-                      ovKopierad={kopierade.has(markNyckel(rad.id, "ov"))}
-                      dblText={dblRaw[rad.id]}
-                      atg={atg}
-                    />
-                  );
-                })}
-                {fonster.efter > 0 && <tr aria-hidden style={{ height: fonster.efter }} />}
-              </>
+              fonsterRader(fonster, (i) => {
+                const rad = raderNu[i];
+                return (
+                  <Rad
+                    key={nycklar[i]}
+                    rad={rad}
+                    mp={mpPerId.get(rad.id) ?? "–"}
+                    plats={i + 2}
+                    nsKopierad={kopierade.has(markNyckel(rad.id, "ns"))}
+                    ovKopierad={kopierade.has(markNyckel(rad.id, "ov"))}
+                    dblText={dblRaw[rad.id]}
+                    atg={atg}
+                  />
+                );
+              })
             )}
           </tbody>
         </table>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type RefObject } from "react";
+import { useEffect, useState, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 
 /** Lists up to this many rows are drawn whole. */
@@ -16,13 +16,65 @@ export interface FonsterVal {
   behall?: number;
 }
 
-export interface RadFonster {
-  /** The first row drawn and the one after the last. */
+/** A run of rows drawn: from `fran` up to, not including, `till`. */
+export interface RadDel {
   fran: number;
   till: number;
-  /** Room, in pixels, that the rows not drawn above and below would take. */
-  fore: number;
-  efter: number;
+}
+
+export interface RadFonster {
+  /** The rows drawn, in list order: those around the view, and the kept row apart from them. */
+  delar: readonly RadDel[];
+  /** The room, in pixels, that a row not drawn takes. */
+  radHojd: number;
+  antal: number;
+  /** Whether rows are left out at all; a short list is drawn whole. */
+  fonstrad: boolean;
+}
+
+/**
+ * The runs of rows to draw of `antal` rows of `radHojd` pixels, when the box shows `hojd` pixels
+ * from `topp` down. The kept row is drawn as a run of its own when it lies outside the others,
+ * so that keeping a row near the top of a long list does not draw every row down to the view.
+ */
+export function fonsterDelar(
+  antal: number,
+  topp: number,
+  hojd: number,
+  radHojd: number,
+  marginal: number,
+  behall?: number,
+): RadDel[] {
+  const fran = Math.max(0, Math.min(antal, Math.floor(topp / radHojd) - marginal));
+  const till = Math.max(fran, Math.min(antal, Math.ceil((topp + hojd) / radHojd) + marginal));
+  if (behall === undefined || !Number.isInteger(behall) || behall < 0 || behall >= antal) {
+    return [{ fran, till }];
+  }
+  if (behall >= fran - 1 && behall <= till) {
+    return [{ fran: Math.min(fran, behall), till: Math.max(till, behall + 1) }];
+  }
+  const egen = { fran: behall, till: behall + 1 };
+  return behall < fran ? [egen, { fran, till }] : [{ fran, till }, egen];
+}
+
+/**
+ * The body of a windowed table: the drawn rows, each made by `rad` from its place in the list,
+ * with an empty row keeping the room of every stretch of rows not drawn. The rows' own keys
+ * must not begin with "rum:", which the room rows take.
+ */
+export function fonsterRader(f: RadFonster, rad: (i: number) => ReactNode): ReactNode[] {
+  const ut: ReactNode[] = [];
+  let forra = 0;
+  const rum = (nyckel: string, rader: number) => {
+    if (rader > 0) ut.push(<tr key={nyckel} aria-hidden style={{ height: rader * f.radHojd }} />);
+  };
+  f.delar.forEach((del, k) => {
+    rum(`rum:${k}`, del.fran - forra);
+    for (let i = del.fran; i < del.till; i++) ut.push(rad(i));
+    forra = del.till;
+  });
+  rum("rum:slut", f.antal - forra);
+  return ut;
 }
 
 // On the server and in the first paint nothing is known of the window; a screenful is assumed.
@@ -76,14 +128,13 @@ export function useRadFonster(
     };
   }, []);
 
-  if (!fonster) return { fran: 0, till: antal, fore: 0, efter: 0 };
-  let fran = Math.max(0, Math.min(antal, Math.floor(topp / radHojd) - marginal));
-  let till = Math.min(antal, Math.ceil((topp + hojd) / radHojd) + marginal);
+  if (!fonster) return { delar: [{ fran: 0, till: antal }], radHojd, antal, fonstrad: false };
   // A field being edited stays on the page however far away the list is scrolled: taken off,
   // it would lose the focus and the edit it ends when it is left.
-  if (behall !== undefined && behall >= 0 && behall < antal) {
-    fran = Math.min(fran, behall);
-    till = Math.max(till, behall + 1);
-  }
-  return { fran, till, fore: fran * radHojd, efter: (antal - till) * radHojd };
+  return {
+    delar: fonsterDelar(antal, topp, hojd, radHojd, marginal, behall),
+    radHojd,
+    antal,
+    fonstrad: true,
+  };
 }
