@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, useRef } from "react";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from "react";
 import type { ReactNode } from "react";
 import { exempelOmgang } from "./exempel";
 import { lasLagradOmgang, omgangLagradText, type Omgang } from "./omgang";
@@ -105,7 +113,9 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     dispatch({ typ: "laddad", omgang: lasLagrad() });
   }, []);
 
-  useEffect(() => {
+  // Written as the change is put on the page, in the same task. For a keystroke a passive effect
+  // ran at the same point, at the end of the commit, but React queued a task for it on every key.
+  useLayoutEffect(() => {
     if (t.laddad) skrivLagrad(t.omgang);
   }, [t.laddad, t.omgang]);
 
