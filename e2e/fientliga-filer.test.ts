@@ -144,6 +144,11 @@ describe("a damaged stored session or a storage that throws", () => {
     });
     await page.goto("/app");
     await page.locator("header").getByText("16 par · 24 brickor").waitFor();
+    // The scorer is told that nothing is kept beyond the window.
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Spelomgången kunde inte sparas automatiskt" })
+      .waitFor();
     for (const flik of FLIKAR) await page.getByRole("tab", { name: flik }).click();
     await page.getByRole("tab", { name: "Medlemmar" }).click();
     await page.getByLabel(/^Ny medlem/).fill("Ny Medlem");

@@ -184,6 +184,37 @@ it("a stored record is shown and names the file", async () => {
   expect(screen.getByText("0 par · 24 brickor")).toBeInTheDocument();
 });
 
+describe("storage that refuses the session", () => {
+  const VARNING = /Spelomgången kunde inte sparas automatiskt/;
+  const fullLagring = () =>
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    });
+
+  it("tells the scorer at once that the session is kept in the window only", async () => {
+    fullLagring();
+    visa();
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "Spelomgången kunde inte sparas automatiskt: lagringen är full eller avstängd. Allt du har matat in finns kvar i fönstret – spara spelomgången med Spara innan du stänger.",
+    );
+  });
+
+  it("shows the notice with the change that failed, and drops it with the first write that succeeds", async () => {
+    const user = userEvent.setup();
+    visa();
+    await filnamn("Bridge_Palvero_2026-09-12.json");
+    expect(screen.queryByText(VARNING)).toBeNull();
+    const setItem = fullLagring();
+    await user.type(klubbFalt(), "a");
+    expect(screen.getByText(VARNING)).toBeInTheDocument();
+    expect(klubbFalt()).toHaveValue("A");
+    setItem.mockRestore();
+    await user.type(klubbFalt(), "b");
+    expect(screen.queryByText(VARNING)).toBeNull();
+    expect(lagrad().klubb).toBe("AB");
+  });
+});
+
 describe("Spara", () => {
   it.each([true, false])(
     "hands the session file to the save routine and shows its name (written: %s)",

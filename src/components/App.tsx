@@ -39,6 +39,7 @@ import {
   DialogHeader,
   DialogTitle,
 } from "./ui/dialog";
+import { Lagringsvarning } from "./Lagringsvarning";
 import { Medlemmar } from "./Medlemmar";
 import { Par } from "./Par";
 import { Protokoll } from "./Protokoll";
@@ -464,6 +465,8 @@ function App() {
           {titel}
           {knappar}
         </div>
+        {/* In the header, so that it stays in view however far the page is scrolled. */}
+        <Lagringsvarning />
         <div className="flex items-end justify-between gap-4 overflow-x-auto px-4 whitespace-nowrap">
           {flikar}
           {klubbFalt}

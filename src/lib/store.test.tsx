@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { renderToString } from "react-dom/server";
 import { StrictMode, useLayoutEffect, useState } from "react";
-import { KEY, OLD_KEYS, StoreProvider, useStore, type Store } from "./store";
+import { KEY, OLD_KEYS, StoreProvider, useSkrivFel, useStore, type Store } from "./store";
 import { exempelOmgang } from "./exempel";
 import { omgangLagradText, type Deltagare, type Omgang } from "./omgang";
 
@@ -20,6 +20,7 @@ function Visa() {
     <div>
       <span data-testid="datum">{store.state.speldatum}</span>
       <span data-testid="medlemmar">{store.state.deltagare.length}</span>
+      <span data-testid="skrivfel">{String(useSkrivFel())}</span>
     </div>
   );
 }
@@ -294,13 +295,17 @@ describe("changes", () => {
     setItem.mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
+    expect(screen.getByTestId("skrivfel")).toHaveTextContent("false");
     expect(() => klicka()).not.toThrow();
     expect(screen.getByTestId("datum")).toHaveTextContent("2027-04-01");
+    // The screens are told that the session is no longer kept.
+    expect(screen.getByTestId("skrivfel")).toHaveTextContent("true");
     setItem.mockRestore();
     datum = "2027-05-0";
     klicka();
     expect(lagrad().speldatum).toBe("2027-05-02");
     expect(lagrad().deltagare).toHaveLength(35);
+    expect(screen.getByTestId("skrivfel")).toHaveTextContent("false");
   });
 });
 

@@ -6,6 +6,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
 } from "react";
 import type { ReactNode } from "react";
 import { exempelOmgang } from "./exempel";
@@ -28,6 +29,9 @@ export interface Store {
 }
 
 const StoreContext = createContext<Store | null>(null);
+// Whether the last write failed; apart from the store, so that a keystroke's write that goes as
+// the one before it changes nothing here.
+const SkrivFelContext = createContext(false);
 
 type Atgard =
   | { typ: "set"; p: OmgangDel | ((state: Omgang) => OmgangDel) }
@@ -91,12 +95,14 @@ function lasLagrad(): Omgang {
   }
 }
 
-function skrivLagrad(omgang: Omgang): void {
+// False when storage is full or switched off: the session then stays in the window only, and
+// the next change tries again.
+function skrivLagrad(omgang: Omgang): boolean {
   try {
     localStorage.setItem(KEY, omgangLagradText(omgang));
+    return true;
   } catch {
-    // Storage full or switched off: the session stays in the window, and the next change tries
-    // again.
+    return false;
   }
 }
 
@@ -115,8 +121,16 @@ export function StoreProvider({ children }: { children: ReactNode }) {
 
   // Written as the change is put on the page, in the same task. For a keystroke a passive effect
   // ran at the same point, at the end of the commit, but React queued a task for it on every key.
+  const [skrivFel, setSkrivFel] = useState(false);
+  const skrivFelNu = useRef(false);
   useLayoutEffect(() => {
-    if (t.laddad) skrivLagrad(t.omgang);
+    if (!t.laddad) return;
+    // The scorer is told at once, with the change that failed, and the notice goes with the
+    // first write that succeeds; a write that goes as the one before it draws nothing.
+    const fel = !skrivLagrad(t.omgang);
+    if (fel === skrivFelNu.current) return;
+    skrivFelNu.current = fel;
+    setSkrivFel(fel);
   }, [t.laddad, t.omgang]);
 
   const atgarder = useMemo(
@@ -128,7 +142,11 @@ export function StoreProvider({ children }: { children: ReactNode }) {
   );
   const store = useMemo<Store>(() => ({ state: t.omgang, ...atgarder }), [t.omgang, atgarder]);
 
-  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
+  return (
+    <StoreContext.Provider value={store}>
+      <SkrivFelContext.Provider value={skrivFel}>{children}</SkrivFelContext.Provider>
+    </StoreContext.Provider>
+  );
 }
 
 /** The store of the enclosing `StoreProvider`. */
@@ -136,4 +154,9 @@ export function useStore(): Store {
   const store = useContext(StoreContext);
   if (!store) throw new Error("useStore utanför StoreProvider");
   return store;
+}
+
+/** Whether the last write to local storage failed, so that the session is kept in the window only. */
+export function useSkrivFel(): boolean {
+  return useContext(SkrivFelContext);
 }
