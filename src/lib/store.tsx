@@ -119,10 +119,10 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     dispatch({ typ: "laddad", omgang: lasLagrad() });
   }, []);
 
-  // Written as the change is put on the page, in the same task. For a keystroke a passive effect
-  // ran at the same point, at the end of the commit, but React queued a task for it on every key.
   const [skrivFel, setSkrivFel] = useState(false);
   const skrivFelNu = useRef(false);
+  // Written as the change is put on the page, in the same task. For a keystroke a passive effect
+  // ran at the same point, at the end of the commit, but React queued a task for it on every key.
   useLayoutEffect(() => {
     if (!t.laddad) return;
     // The scorer is told at once, with the change that failed, and the notice goes with the
