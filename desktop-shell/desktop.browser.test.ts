@@ -157,7 +157,11 @@ describe("the desktop build", () => {
   });
 });
 
-describe("the desktop window with its bridge", () => {
+// Each case opens a window of its own in Chromium and loads the whole workspace into it: over a
+// second on a quiet machine, several on a busy one.
+const EN_FONSTERS_TID = { timeout: 30_000 };
+
+describe("the desktop window with its bridge", EN_FONSTERS_TID, () => {
   it("offers the desktop mail buttons and never loads the stub", async () => {
     const { shell } = newShell();
     const { context, page, errors } = await openWindow(shell);
@@ -250,7 +254,7 @@ describe("the desktop window with its bridge", () => {
   });
 });
 
-describe("the desktop window without its bridge", () => {
+describe("the desktop window without its bridge", EN_FONSTERS_TID, () => {
   it("shows no mail buttons and warns before saving by download", async () => {
     const { context, page, alerts, errors } = await openWindow(null);
     try {

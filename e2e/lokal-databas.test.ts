@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { byggWebbplats, sidor } from "./egenWebbplats";
 import { gotoHydrated as visa } from "./harness";
+import { resultatMejletLaddat } from "./resultatMejlet";
 import { E2E_INSTALLNINGAR } from "./installningar";
 import { LOKALA_INSTALLNINGAR } from "../scripts/lokalDatabas.mjs";
 
@@ -163,6 +164,7 @@ describe("a local run with its own database", () => {
     const { page, fel } = await sida();
     await visa(page, "/app");
     await page.getByRole("tab", { name: "Medlemmar" }).waitFor();
+    await resultatMejletLaddat(page);
     await page.getByRole("button", { name: "Mejla medlemmar" }).click();
     await page.getByRole("dialog", { name: "Granska mejlutskick" }).waitFor();
     expect(await page.getByText("Logga in för att skicka").isVisible()).toBe(true);

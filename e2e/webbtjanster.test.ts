@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Page, Request } from "playwright-core";
 import type pg from "pg";
 import { byggEgenWebbplats, type EgenWebbplats } from "./egenWebbplats";
+import { resultatMejletLaddat } from "./resultatMejlet";
 import { E2E_INSTALLNINGAR } from "./installningar";
 import { clusterDatabas, startCluster, type Cluster } from "../test/db/cluster";
 import { restHandler, type RestHandler } from "../test/restServer";
@@ -219,14 +220,7 @@ async function workspaceWith(session: Omgang, { standalone = false } = {}) {
     ["bridge-palvero-v3", omgangLagradText(session)] as const,
   );
   await page.goto("/app");
-  // Until the page has decided that it runs in a browser, the header holds the desktop mail
-  // buttons under the same names; the web mail's own code is loaded once it has decided.
-  await page.waitForFunction(() =>
-    performance.getEntriesByType("resource").some((e) => e.name.includes("/ResultEmail-")),
-  );
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
+  await resultatMejletLaddat(page);
   return { page, errors };
 }
 
@@ -346,9 +340,7 @@ describe("sign-in by a full-page redirect", () => {
     expect(sent?.get("response_mode")).toBe("fragment");
     expect(sent?.get("redirect_uri")).toBe(`${siteUrl}/app`);
     await page.waitForFunction(() => location.hash === "");
-    await page.waitForFunction(() =>
-      performance.getEntriesByType("resource").some((e) => e.name.includes("/ResultEmail-")),
-    );
+    await resultatMejletLaddat(page);
     await page.getByRole("button", { name: "Mejla paren" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByText("3 mottagare · Dold kopia · Från resultat@palvero.example").waitFor();

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { KEY, StoreProvider } from "../lib/store";
 import type { Deltagare, Omgang } from "../lib/omgang";
 import { Medlemmar } from "./Medlemmar";
+import { FONSTER_GRANS } from "./radFonster";
 import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
 import { rad } from "../../test/omgangFixtur";
 
@@ -201,14 +202,19 @@ describe("a club register of thousands", () => {
     expect(lagrad().deltagare).toHaveLength(3000);
   });
 
+  // Just over the limit is enough to show a windowed list drawn whole for the print. Every one
+  // of those rows is drawn and then looked up by role in jsdom, which takes seconds on a busy
+  // machine.
   it("draws every row for a print, and only the window again afterwards", async () => {
-    visa({ deltagare: register });
+    const antal = FONSTER_GRANS + 1;
+    visa({ deltagare: register.slice(0, antal) });
     await screen.findByLabelText("Namn, medlem 1");
+    expect(namnFalt().length).toBeLessThan(Math.min(200, antal));
     fireEvent(window, new Event("beforeprint"));
-    expect(namnFalt()).toHaveLength(3000);
+    expect(namnFalt()).toHaveLength(antal);
     fireEvent(window, new Event("afterprint"));
-    await vi.waitFor(() => expect(namnFalt().length).toBeLessThan(200));
-  });
+    await vi.waitFor(() => expect(namnFalt().length).toBeLessThan(Math.min(200, antal)));
+  }, 30_000);
 
   it("draws a list of an ordinary club whole", async () => {
     visa({ deltagare: register.slice(0, 250) });

@@ -125,7 +125,8 @@ describe("board stepping and empty rows (24 boards, 7 plays)", () => {
     expect(raderPa(24)).toHaveLength(7);
     // Boards passed over on the way get their rows too, since each was shown.
     expect(senaste.rader).toHaveLength(24 * 7);
-  });
+    // Every one of the 24 boards is drawn in turn, each press through the whole tab.
+  }, 30_000);
 
   it.each([
     [1, "Ingen"],

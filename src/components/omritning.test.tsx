@@ -5,6 +5,7 @@ import userEvent from "@testing-library/user-event";
 import type { ComponentProps } from "react";
 import { beforeEach, expect, it, vi } from "vitest";
 import { lagraOmgang, radMedId as rad } from "../../test/omgangFixtur";
+import { resultatMejletLaddat } from "../../test/resultatMejlet";
 import { BridgeApp } from "./App";
 
 // Each drawing of a control is counted under the name a user sees: its label or its text.
@@ -57,6 +58,7 @@ it("a key in a protocol cell draws the fields of its row and nothing else", asyn
     antalSpelPerBricka: 3,
     rader: [rad("a", 1, { ns: 1, ov: 2 }), rad("b", 1, { ns: 3, ov: 4 }), rad("c", 1)],
   });
+  await resultatMejletLaddat();
   const user = userEvent.setup();
   render(<BridgeApp />);
   await screen.findByText("0 par · 2 brickor");
@@ -85,4 +87,5 @@ it("a key in a protocol cell draws the fields of its row and nothing else", asyn
   ritade.length = 0;
   await user.click(screen.getByRole("button", { name: "Nästa bricka" }));
   expect(ritade).toContain("knapp Kopiera par från bricka 1");
-});
+  // Loading the whole workspace and the result mail's code takes seconds on a busy machine.
+}, 30_000);

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 
 /** Lists up to this many rows are drawn whole. */
-const GRANS = 300;
+export const FONSTER_GRANS = 300;
 /** Rows drawn beyond the visible ones on either side, so scrolling and Tab find them ready. */
 const MARGINAL = 40;
 const STANDARD_HOJD = 45;
@@ -90,7 +90,7 @@ export function useRadFonster(
   box: RefObject<HTMLElement | null>,
   val: FonsterVal = {},
 ): RadFonster {
-  const { grans = GRANS, marginal = MARGINAL, behall } = val;
+  const { grans = FONSTER_GRANS, marginal = MARGINAL, behall } = val;
   const [topp, setTopp] = useState(0);
   const [hojd, setHojd] = useState(fonsterHojd);
   const [radHojd, setRadHojd] = useState(STANDARD_HOJD);

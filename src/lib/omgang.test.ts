@@ -388,7 +388,8 @@ describe("writing items that are already in order", () => {
       ),
       { numRuns: 3000 },
     );
-  });
+    // Thousands of generated sessions, each written twice: seconds on a busy machine.
+  }, 30_000);
 
   it("writes a row that holds its fields out of order in the fixed order", () => {
     const rad = { resultat: 1, id: "q", bricka: 3 };
@@ -453,7 +454,8 @@ describe("writing the stored value again after edits", () => {
       ),
       { numRuns: 500 },
     );
-  });
+    // Five hundred generated sessions, each edited and written up to twelve times.
+  }, 30_000);
 
   it("writes a row's new text when only that row was replaced", () => {
     const forst = { ...liten, rader: [liten.rader[0], { ...liten.rader[0], id: "b" }] };

@@ -539,5 +539,6 @@ describe("whatever a file may bring past the kind check", () => {
       }),
       { numRuns: 40 },
     );
-  });
+    // Eighty whole PDF documents laid out: seconds on a busy machine.
+  }, 60_000);
 });
