@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import type { Omgang } from "../src/lib/omgang";
 import { arbetsyta, filPa } from "./arbetsyta";
 import { collectErrors, newPage } from "./harness";
+import { resultatMejletLaddat } from "./resultatMejlet";
 import { E2E_INSTALLNINGAR } from "./installningar";
 
 const KEY = "bridge-palvero-v3";
@@ -196,4 +197,63 @@ it("the instruction dialog opens from Info and closes with Stäng", async () => 
   ]);
   await dialog.getByRole("button", { name: "Stäng", exact: true }).last().click();
   await dialog.waitFor({ state: "detached" });
+});
+
+describe("closing a dialog gives the focus back to the control that opened it", () => {
+  const harFokus = (page: Page, namn: string) =>
+    header(page)
+      .getByRole("button", { name: namn, exact: true })
+      .evaluate((knapp) => knapp === document.activeElement);
+
+  const stang = (page: Page) =>
+    page
+      .getByRole("dialog")
+      .getByRole("button", { name: "Stäng", exact: true })
+      .last()
+      .press("Enter");
+
+  it.each<[string, string, string, (page: Page) => Promise<void>]>([
+    [
+      "Visa instruktion",
+      "Bridge Palvero – instruktion",
+      "Escape",
+      (p) => p.keyboard.press("Escape"),
+    ],
+    ["Visa instruktion", "Bridge Palvero – instruktion", "Stäng", stang],
+    ["Ny spelomgång", "Stöd Bridge Palvero", "Escape", (p) => p.keyboard.press("Escape")],
+    [
+      "Ny spelomgång",
+      "Stöd Bridge Palvero",
+      "Avbryt",
+      (p) => p.getByRole("dialog").getByRole("button", { name: "Avbryt" }).press("Enter"),
+    ],
+    ["Mejla paren", "Granska mejlutskick", "Escape", (p) => p.keyboard.press("Escape")],
+    ["Mejla medlemmar", "Granska mejlutskick", "Stäng", stang],
+  ])("%s → %s, closed by %s", async (knapp, titel, _hur, stangDialogen) => {
+    const { page, fel } = await arbetsyta();
+    await resultatMejletLaddat(page);
+    await header(page).getByRole("button", { name: knapp, exact: true }).focus();
+    await page.keyboard.press("Enter");
+    const dialog = page.getByRole("dialog", { name: titel });
+    await dialog.waitFor();
+    await stangDialogen(page);
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => harFokus(page, knapp)).toBe(true);
+    expect(fel).toEqual([]);
+  });
+
+  it("the date dialog, opened by the donation box's OK, gives it back to Ny spelomgång", async () => {
+    const { page } = await arbetsyta();
+    await header(page).getByRole("button", { name: "Ny spelomgång" }).focus();
+    await page.keyboard.press("Enter");
+    const swish = page.getByRole("dialog", { name: "Stöd Bridge Palvero" });
+    await swish.getByRole("button", { name: "OK, starta ny omgång" }).press("Enter");
+    const datum = page.getByRole("dialog", { name: "Ny spelomgång" });
+    await datum.waitFor();
+    // The date dialog holds the focus while it is open, however the donation box closed.
+    await expect.poll(() => datum.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press("Escape");
+    await datum.waitFor({ state: "detached" });
+    await expect.poll(() => harFokus(page, "Ny spelomgång")).toBe(true);
+  });
 });
