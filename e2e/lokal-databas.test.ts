@@ -33,15 +33,17 @@ let mapp: string;
 let korning: Korning | undefined;
 let sidorna: ReturnType<typeof sidor> | undefined;
 
-// The server as `npm start` runs it after its build, in a process of its own.
-function startaKorning(hostname: string): Promise<Korning> {
+// The server as `npm start` runs it after its build, in a process of its own, listening on
+// `hostname` (on all interfaces when it is empty, as `npm start` does without HOST) and reached
+// by the browser on `adress`.
+function startaKorning(adress: string, hostname: string): Promise<Korning> {
   const kod = `
     const [dir, mapp, hostname] = process.argv.slice(1);
     const { startaWebbplats } = await import(${JSON.stringify(join(root, "scripts/serve.mjs"))});
     const { oppnaLokalDatabas } = await import(${JSON.stringify(join(root, "scripts/lokalDatabas.mjs"))});
     const databas = await oppnaLokalDatabas({ mapp });
-    const server = await startaWebbplats({ dir, port: 0, hostname, databas });
-    console.log("URL " + new URL(server.url).origin);
+    const server = await startaWebbplats({ dir, port: 0, hostname: hostname || undefined, databas });
+    console.log("PORT " + new URL(server.url).port);
   `;
   const barn = spawn(process.execPath, ["--input-type=module", "-e", kod, dir, mapp, hostname], {
     cwd: root,
@@ -52,8 +54,8 @@ function startaKorning(hostname: string): Promise<Korning> {
     let fel = "";
     barn.stdout.on("data", (del) => {
       ut += del;
-      const url = /^URL (\S+)$/m.exec(ut)?.[1];
-      if (url) klar({ url, process: barn });
+      const port = /^PORT (\d+)$/m.exec(ut)?.[1];
+      if (port) klar({ url: `http://${adress}:${port}`, process: barn });
     });
     barn.stderr.on("data", (del) => (fel += del));
     barn.on("exit", (kod) => misslyckad(new Error(`the server ended (${kod}):\n${ut}\n${fel}`)));
@@ -72,10 +74,10 @@ async function stoppaKorning(): Promise<void> {
   expect(existsSync(join(mapp, "palvero-upptagen.pid"))).toBe(false);
 }
 
-async function byt(hostname: string) {
+async function byt(adress: string, hostname = adress) {
   await stoppaKorning();
-  korning = await startaKorning(hostname);
-  sidorna = sidor(korning.url, hostname);
+  korning = await startaKorning(adress, hostname);
+  sidorna = sidor(korning.url, adress);
 }
 
 /** A fresh page of the running site, and its errors; nothing but the site is reached. */
@@ -138,8 +140,8 @@ describe("a local run with its own database", () => {
     expect(efter.fel).toEqual([]);
   });
 
-  it(`serves the forum to a browser that reaches the site on ${annanAdress}`, async () => {
-    await byt(annanAdress);
+  it(`serves the forum to a browser that reaches the site on ${annanAdress}, listening on all interfaces`, async () => {
+    await byt(annanAdress, "");
     const { page, fel } = await sida();
     const andraAdresser: string[] = [];
     page.on("request", (begaran) => {

@@ -12,10 +12,13 @@ import {
 } from "./lokalDatabas.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const databas = await oppnaLokalKorning(loadEnv("development", root, "VITE_"));
+const bygg = loadEnv("development", root, "VITE_");
+const databas = await oppnaLokalKorning(bygg);
+// Vite serves this machine only unless HOST names an interface.
+const hostname = process.env.HOST || "localhost";
 const plugins = [];
 if (databas) {
-  const steg = lokalDatabasSteg(databas);
+  const steg = lokalDatabasSteg(databas, { hostname, webbplats: bygg.VITE_WEBBPLATS });
   const svara = toNodeHandler((begaran) =>
     steg(begaran, () => new Response(null, { status: 404 })),
   );
@@ -34,7 +37,7 @@ const server = await createServer({
   root,
   plugins,
   server: {
-    host: process.env.HOST || undefined,
+    host: hostname,
     // The database writes its folder on every post; that is no source to reload for.
     watch: databas ? { ignored: [`${databas.mapp}/**`] } : undefined,
   },

@@ -3,6 +3,7 @@ import type { RestDatabas } from "./restLager.mjs";
 
 export const LOKAL_NYCKEL: string;
 export const LOKAL_VAG: string;
+export const INLAGG_PER_MINUT: number;
 export const STANDARD_MAPP: string;
 export const LOKALA_INSTALLNINGAR: {
   VITE_SUPABASE_URL: string;
@@ -38,4 +39,7 @@ export function oppnaLokalKorning(
   miljo?: Record<string, string | undefined>,
 ): Promise<LokalDatabas | null>;
 
-export function lokalDatabasSteg(databas: RestDatabas): ServerMiddleware;
+export function lokalDatabasSteg(
+  databas: RestDatabas,
+  options?: { hostname?: string; webbplats?: string },
+): ServerMiddleware;

@@ -13,10 +13,11 @@ import {
   rmSync,
   writeSync,
 } from "node:fs";
+import { networkInterfaces } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { PGlite } from "@electric-sql/pglite";
-import { restLager, somRollSql } from "./restLager.mjs";
+import { felSvar, restLager, somRollSql } from "./restLager.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const MIGRERINGAR = join(root, "supabase/migrations");
@@ -27,6 +28,8 @@ const LAS = "palvero-upptagen.pid";
 export const LOKAL_NYCKEL = "sb_publishable_lokal";
 /** The site's own path under which the pages reach the local database. */
 export const LOKAL_VAG = "/lokal-databas";
+/** How many posts one client may add in a minute. */
+export const INLAGG_PER_MINUT = 10;
 /** Where the local database is kept unless `LOKAL_DATABAS_MAPP` names another folder. */
 export const STANDARD_MAPP = join(root, "lokal-databas");
 
@@ -165,15 +168,51 @@ export async function oppnaLokalDatabas({ mapp }) {
   };
 }
 
+// The host names a request for the local database may carry: this machine's loopback names, the
+// name of the site's own address, and the address the server listens on, which for all
+// interfaces is any address this machine has. A request for any other name comes from a page
+// elsewhere that has pointed its own name at this machine (DNS rebinding) to reach the database
+// through a visitor's browser.
+function egnaVardnamn({ hostname, webbplats }) {
+  const namn = (text) =>
+    text
+      .trim()
+      .toLowerCase()
+      .replace(/^\[(.*)\]$/, "$1")
+      .replace(/\.$/, "");
+  const fasta = new Set(["localhost", "::1"]);
+  if (webbplats && URL.canParse(webbplats.trim()))
+    fasta.add(namn(new URL(webbplats.trim()).hostname));
+  const allaGranssnitt = !hostname || ["0.0.0.0", "::"].includes(namn(hostname));
+  if (!allaGranssnitt) fasta.add(namn(hostname));
+  return (vard) => {
+    const v = namn(vard);
+    if (fasta.has(v) || v.endsWith(".localhost") || /^127(\.\d{1,3}){3}$/.test(v)) return true;
+    return (
+      allaGranssnitt &&
+      Object.values(networkInterfaces()).some((lista) =>
+        lista?.some((granssnitt) => namn(granssnitt.address) === v),
+      )
+    );
+  };
+}
+
 /**
  * The site server's step that forwards requests under `LOKAL_VAG` to the REST layer over the
- * local database; every other request goes on to the site.
+ * local database; every other request goes on to the site. `hostname` is the address the server
+ * listens on (none: all interfaces) and `webbplats` the site's own address.
  */
-export function lokalDatabasSteg(databas) {
-  const rest = restLager({ databas, nyckel: LOKAL_NYCKEL });
+export function lokalDatabasSteg(databas, { hostname, webbplats } = {}) {
+  const rest = restLager({ databas, nyckel: LOKAL_NYCKEL, inlaggPerMinut: INLAGG_PER_MINUT });
+  const egen = egnaVardnamn({ hostname, webbplats });
   return (begaran, nasta) => {
-    const { pathname } = new URL(begaran.url);
-    if (!pathname.startsWith(`${LOKAL_VAG}/`)) return nasta();
-    return rest(begaran, pathname.slice(LOKAL_VAG.length));
+    const url = new URL(begaran.url);
+    if (!url.pathname.startsWith(`${LOKAL_VAG}/`)) return nasta();
+    if (!egen(url.hostname)) {
+      return felSvar(403, { message: "This site does not answer for the host name given" });
+    }
+    // The address of the connection itself: the server trusts no proxy, so a client's own
+    // X-Forwarded-For header counts for nothing.
+    return rest(begaran, url.pathname.slice(LOKAL_VAG.length), begaran.ip);
   };
 }

@@ -35,11 +35,12 @@ export async function serveraWebbplats({
 
 /**
  * Serves the built site in `dir` as `npm start` does: with the local database `databas` (opened
- * with `oppnaLokalDatabas`) when one is given, and on SIGINT or SIGTERM stopping the server
- * before the database, so that no request is cut off halfway through a write. The database is
- * closed here also when the site cannot be served.
+ * with `oppnaLokalDatabas`) when one is given, answering for `hostname`, this machine and the
+ * site's own address `webbplats`, and on SIGINT or SIGTERM stopping the server before the
+ * database, so that no request is cut off halfway through a write. The database is closed here
+ * also when the site cannot be served.
  */
-export async function startaWebbplats({ dir, port, hostname, databas }) {
+export async function startaWebbplats({ dir, port, hostname, databas, webbplats }) {
   let server;
   try {
     server = await serveraWebbplats({
@@ -47,7 +48,7 @@ export async function startaWebbplats({ dir, port, hostname, databas }) {
       port,
       hostname,
       silent: true,
-      steg: databas ? [lokalDatabasSteg(databas)] : [],
+      steg: databas ? [lokalDatabasSteg(databas, { hostname, webbplats })] : [],
       gracefulShutdown: false,
     });
   } catch (e) {

@@ -66,7 +66,8 @@ const port = portnummer("PORT", 3000);
 // pages reach it through this server under a fixed path of the site, so the build is the same
 // whatever port or address the site is reached on. It is opened before the build: a second run on
 // this checkout stops here, before it rebuilds the pages that the first one is serving.
-const databas = await oppnaLokalKorning(loadEnv("production", root, "VITE_"));
+const bygg = loadEnv("production", root, "VITE_");
+const databas = await oppnaLokalKorning(bygg);
 
 if (behoverBygge()) {
   const bygge = spawnSync("npm", ["run", "build"], { cwd: root, stdio: "inherit" });
@@ -80,7 +81,13 @@ if (behoverBygge()) {
 
 let server;
 try {
-  server = await startaWebbplats({ dir: dist, port, hostname: process.env.HOST, databas });
+  server = await startaWebbplats({
+    dir: dist,
+    port,
+    hostname: process.env.HOST,
+    databas,
+    webbplats: bygg.VITE_WEBBPLATS,
+  });
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e));
   process.exit(1);

@@ -112,6 +112,21 @@ describe.each(backends)("the forum table on $name", (backend) => {
     });
   });
 
+  // PGlite runs a statement to its end inside this process and has no timer to cancel it by;
+  // there the REST layer's bounds on what a request may ask keep every statement short.
+  it.runIf(backend.name === "PostgreSQL")(
+    "cancels a statement that runs past the time limit",
+    async () => {
+      const start = Date.now();
+      await expect(asRole("anon", "select pg_sleep(30)")).rejects.toMatchObject({
+        code: "57014",
+      });
+      expect(Date.now() - start).toBeLessThan(10_000);
+    },
+    // The statement runs for the whole time limit before it is cancelled.
+    20_000,
+  );
+
   describe("as service_role", () => {
     it("deletes posts", async () => {
       const result = await asRole("service_role", "delete from public.forum_inlagg");
