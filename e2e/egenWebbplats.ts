@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import { getBrowser } from "./harness";
+import { arPolicyBrott, getBrowser } from "./harness";
 import { serveraWebbplats } from "../scripts/serve.mjs";
 
 const root = resolve(import.meta.dirname, "..");
@@ -13,7 +13,7 @@ const root = resolve(import.meta.dirname, "..");
 export interface EgenWebbplats {
   /** Origin of the site, e.g. "http://127.0.0.1:41234" (no trailing slash). */
   url: string;
-  /** A page in a fresh context, and the uncaught errors of that page. */
+  /** A page in a fresh context, and the uncaught errors and policy violations of that page. */
   sida(): Promise<{ page: Page; fel: string[] }>;
   /** Closes the pages, stops the server and removes the build. */
   stang(): Promise<void>;
@@ -65,6 +65,9 @@ export function sidor(baseURL: string, hostname = "127.0.0.1") {
     const page = await context.newPage();
     const fel: string[] = [];
     page.on("pageerror", (error) => fel.push(error.message));
+    page.on("console", (message) => {
+      if (arPolicyBrott(message.text())) fel.push(message.text());
+    });
     return { page, fel };
   }
   async function stang() {

@@ -85,3 +85,39 @@ export function collectErrors(page: Page): string[] {
   });
   return fel;
 }
+
+/** True for the browser's console line on a content-policy violation, in any frame. */
+export function arPolicyBrott(text: string): boolean {
+  return text.includes("Content Security Policy") || text.startsWith("securitypolicyviolation");
+}
+
+/**
+ * Collects every content-policy violation a page reports: the browser's own console line, in
+ * any of its frames, and the page's violation events (each as one console line of its own).
+ */
+export async function bevakaPolicy(page: Page): Promise<string[]> {
+  const brott: string[] = [];
+  page.on("console", (message) => {
+    if (arPolicyBrott(message.text())) brott.push(message.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (e) => {
+      console.warn(`securitypolicyviolation ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return brott;
+}
+
+/**
+ * Puts a script without the page's nonce into the document, as injected markup would, and
+ * answers whether it ran. Under the site's policy it never does.
+ */
+export function framandSkriptKor(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const skript = document.createElement("script");
+    skript.textContent = "window.__framandSkript = true;";
+    document.body.append(skript);
+    await new Promise((klar) => setTimeout(klar, 0));
+    return (window as { __framandSkript?: boolean }).__framandSkript === true;
+  });
+}

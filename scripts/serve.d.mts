@@ -1,6 +1,8 @@
 import type { Server, ServerMiddleware } from "srvx";
 import type { LokalDatabas } from "./lokalDatabas.mjs";
 
+export const ENKLA_RUBRIKER: Readonly<Record<string, string>>;
+
 export function serveraWebbplats(options: {
   dir: string;
   port?: number;

@@ -1,12 +1,36 @@
 // Serves a built site: the static files of <dir>/client first, then every other request through
 // the server entry in <dir>/server/server.js (pages, server functions). `steg` are request steps
-// run before both, each answering a request itself or passing it on.
+// run before both, each answering a request itself or passing it on. Every answer carries the
+// simple security headers.
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { serve } from "srvx";
 import { staticMiddleware } from "srvx/static";
 import { lokalDatabasSteg } from "./lokalDatabas.mjs";
+
+// The headers the server entry puts on every answer of its own (src/lib/svarsrubriker.ts), put
+// here on the answers that never pass through it: the static files and the local database.
+export const ENKLA_RUBRIKER = {
+  "X-Frame-Options": "DENY",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "strict-origin-when-cross-origin",
+};
+
+async function medEnklaRubriker(_begaran, nasta) {
+  const svar = await nasta();
+  const saknas = Object.entries(ENKLA_RUBRIKER).filter(([namn]) => !svar.headers.has(namn));
+  if (saknas.length === 0) return svar;
+  try {
+    for (const [namn, varde] of saknas) svar.headers.set(namn, varde);
+    return svar;
+  } catch {
+    // An answer whose headers are fixed (a fetched or redirect answer) is copied instead.
+    const headers = new Headers(svar.headers);
+    for (const [namn, varde] of saknas) headers.set(namn, varde);
+    return new Response(svar.body, { status: svar.status, statusText: svar.statusText, headers });
+  }
+}
 
 export async function serveraWebbplats({
   dir,
@@ -26,7 +50,7 @@ export async function serveraWebbplats({
     hostname,
     silent,
     gracefulShutdown,
-    middleware: [...steg, staticMiddleware({ dir: resolve(dir, "client") })],
+    middleware: [medEnklaRubriker, ...steg, staticMiddleware({ dir: resolve(dir, "client") })],
     fetch: (request) => entry.fetch(request),
   });
   await server.ready();

@@ -4,6 +4,7 @@ import {
   defaultStreamHandler,
 } from "@tanstack/react-start/server";
 import { oppetMejlRad } from "./lib/mejlBehorighet";
+import { innehallspolicy, medRubriker, nyNonce } from "./lib/svarsrubriker";
 
 const handler = createStartHandler(defaultStreamHandler);
 
@@ -12,18 +13,32 @@ const handler = createStartHandler(defaultStreamHandler);
 const oppet = oppetMejlRad(process.env);
 if (oppet) console.warn(oppet);
 
-// The last line of defence: anything that escapes the request middleware (a crash while the
-// route table or the document shell is set up) still gets an answer instead of a dropped socket.
+async function svara(request: Request, opts: Parameters<typeof handler>[1], nonce: string) {
+  try {
+    // The router reads the nonce from the request's context and puts it on the document's
+    // scripts and style elements.
+    return await handler(request, { ...opts, context: { ...opts?.context, nonce } });
+  } catch (fel) {
+    // The last line of defence: anything that escapes the request middleware (a crash while
+    // the route table or the document shell is set up) still gets an answer instead of a
+    // dropped socket.
+    console.error(fel);
+    return new Response("Internal Server Error", {
+      status: 500,
+      headers: { "Content-Type": "text/plain; charset=utf-8" },
+    });
+  }
+}
+
+// Every answer of the site leaves here, so the security headers are put on here: a deployment
+// that runs this entry gets them whatever serves it.
 export default createServerEntry({
   async fetch(request, opts) {
-    try {
-      return await handler(request, opts);
-    } catch (fel) {
-      console.error(fel);
-      return new Response("Internal Server Error", {
-        status: 500,
-        headers: { "Content-Type": "text/plain; charset=utf-8" },
-      });
-    }
+    const nonce = nyNonce();
+    const svar = await svara(request, opts, nonce);
+    return medRubriker(
+      svar,
+      innehallspolicy({ nonce, databas: import.meta.env.VITE_SUPABASE_URL }),
+    );
   },
 });
