@@ -132,6 +132,65 @@ describe("closing and activating", () => {
   });
 });
 
+describe("the window keeps to the program's own pages", () => {
+  it.each([
+    ["a secure web address", "https://bridge.example.se/hjalp", true],
+    ["a plain web address", "http://example.com/", true],
+    ["one of the program's own pages", "app://bundle/index.html", false],
+    ["a file on the disk", "file:///etc/passwd", false],
+    ["a mail link", "mailto:ordf@klubb.se", false],
+    ["a script address", "javascript:alert(1)", false],
+    ["no address at all", "inte en adress", false],
+  ])(
+    "a new window for %s is refused; web addresses open in the browser",
+    async (_fall, url, webb) => {
+      const shell = await started();
+      const [window] = shell.windows;
+      expect(window.openFromPage(url)).toBe(false);
+      expect(window.childWindows).toEqual([]);
+      expect(shell.externallyOpened).toEqual(webb ? [url] : []);
+      expect(shell.windows).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["the start page reloaded", "app://bundle/", true],
+    ["another page of the folder", "app://bundle/index.html?x=1#y", true],
+    ["a web page", "https://example.com/", false],
+    ["another host of the scheme", "app://annan/index.html", false],
+    ["a host that only begins with the program's", "app://bundle.example.com/", false],
+    ["the program's host on the web", "http://bundle/", false],
+    ["a file on the disk", "file:///tmp/index.html", false],
+  ])("navigating to %s (%s) goes ahead: %s", async (_fall, url, vidare) => {
+    const shell = await started();
+    const [window] = shell.windows;
+    expect(window.navigateFromPage(url)).toBe(vidare);
+    expect(window.navigated).toEqual(vidare ? [url] : []);
+    expect(shell.externallyOpened).toEqual([]);
+  });
+
+  it.each(["media", "geolocation", "notifications", "clipboard-read", "openExternal", "unknown"])(
+    "the permission %s is never granted",
+    async (permission) => {
+      const shell = await started();
+      expect(await shell.windows[0].requestPermission(permission)).toBe(false);
+    },
+  );
+
+  it("a window opened again on activation keeps the same rules", async () => {
+    const shell = new ElectronStandIn();
+    shell.platform = "darwin";
+    await started(shell);
+    shell.closeAllWindows();
+    shell.activate();
+    const window = shell.windows[1];
+    expect(window.openFromPage("https://example.com/")).toBe(false);
+    expect(window.navigateFromPage("https://example.com/")).toBe(false);
+    expect(await window.requestPermission("media")).toBe(false);
+    expect(shell.externallyOpened).toEqual(["https://example.com/"]);
+  });
+});
+
 describe("requests", () => {
   it.each([
     ["another site", "https://example.com/"],

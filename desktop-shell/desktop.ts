@@ -47,9 +47,49 @@ export interface WindowOptions {
   desktopMark: string;
 }
 
+function adress(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/** One of the program's own pages, the only ones the window may show. */
+function egenSida(url: string): boolean {
+  const a = adress(url);
+  return a?.protocol === "app:" && a.host === "bundle";
+}
+
+function webbadress(url: string): boolean {
+  const protocol = adress(url)?.protocol;
+  return protocol === "http:" || protocol === "https:";
+}
+
+/**
+ * The window carries the bridge, so it shows the program's own pages and nothing else: a page
+ * that asks for a new window gets none (a web address opens in the system's browser instead),
+ * a link or script that would lead the window elsewhere is stopped, and the page is granted no
+ * permission (camera, location, notifications and the like): the program needs none.
+ */
+function hallPaEgnaSidor<W extends ShellWindow>(shell: DesktopShell<W>, window: W): void {
+  window.webContents.setWindowOpenHandler(({ url }) => {
+    // Nobody waits for the browser; a failure leaves the page as it was.
+    if (webbadress(url)) shell.openExternal(url).catch(() => undefined);
+    return { action: "deny" };
+  });
+  window.webContents.on("will-navigate", (event) => {
+    if (!egenSida(event.url)) event.preventDefault();
+  });
+  window.webContents.session.setPermissionRequestHandler((_webContents, _permission, svar) =>
+    svar(false),
+  );
+}
+
 function createWindow<W extends ShellWindow>(shell: DesktopShell<W>, options: WindowOptions): W {
   const window = shell.createBrowserWindow(windowSettings(options.preloadPath));
   shell.setApplicationMenu(null);
+  hallPaEgnaSidor(shell, window);
   window.webContents.on("preload-error", (_event, preloadPath, error) => {
     const message = error instanceof Error && error.message ? error.message : String(error);
     shell.showErrorBox("Preload-fel", `${preloadPath}\n${message}`);

@@ -8,7 +8,8 @@ const fake = vi.hoisted(() => {
   const calls: Array<[string, ...unknown[]]> = [];
   const state = { failScheme: false };
   const ipc = new Map<string, (event: unknown, post: unknown) => Promise<unknown>>();
-  const windows: Array<{ options: unknown; ua: string; loaded: string[] }> = [];
+  type OpenHandler = (details: { url: string }) => { action: string };
+  const windows: Array<{ options: unknown; ua: string; loaded: string[]; open?: OpenHandler }> = [];
   class ClipboardItem {
     constructor(readonly items: Record<string, string>) {}
   }
@@ -17,8 +18,13 @@ const fake = vi.hoisted(() => {
     static getAllWindows = () => windows;
     ua = "Chrome/140 Electron/45.8.2";
     loaded: string[] = [];
+    open?: OpenHandler;
     webContents = {
       on: () => undefined,
+      setWindowOpenHandler: (handler: OpenHandler) => {
+        this.open = handler;
+      },
+      session: { setPermissionRequestHandler: () => undefined },
       getUserAgent: () => this.ua,
       setUserAgent: (ua: string) => {
         this.ua = ua;
@@ -58,7 +64,10 @@ const fake = vi.hoisted(() => {
         ipc.set(channel, listener),
     },
     Menu: { setApplicationMenu: (menu: unknown) => calls.push(["menu", menu]) },
-    shell: { openPath: async () => "" },
+    shell: {
+      openPath: async () => "",
+      openExternal: async (url: string) => void calls.push(["shell.openExternal", url]),
+    },
   };
   return { calls, state, ipc, windows, electron, ClipboardItem };
 });
@@ -105,6 +114,12 @@ describe("the main script", async () => {
     expect(write?.[1]).toEqual([
       new fake.ClipboardItem({ "text/html": "<b>x</b>", "text/plain": "x" }),
     ]);
+  });
+
+  it("hands a web address the page wants a window for to the system's browser", () => {
+    const [window] = fake.windows;
+    expect(window.open?.({ url: "https://bridge.example.se/" })).toEqual({ action: "deny" });
+    expect(fake.calls).toContainEqual(["shell.openExternal", "https://bridge.example.se/"]);
   });
 
   it("refuses a request whose frame is gone or foreign", async () => {

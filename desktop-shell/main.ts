@@ -37,6 +37,7 @@ const electronShell: DesktopShell<BrowserWindow> = {
   writeClipboard: ({ html, text }) =>
     clipboard.write([new ClipboardItem({ "text/html": html, "text/plain": text })]),
   openPath: (filePath) => systemShell.openPath(filePath),
+  openExternal: (url) => systemShell.openExternal(url),
   handleRequest: (channel, handler) =>
     ipcMain.handle(channel, (event, post: unknown) => handler(event.senderFrame?.url, post)),
 };

@@ -3,6 +3,22 @@ import type { BrowserWindowConstructorOptions, CustomScheme, SaveDialogOptions }
 // The part of the desktop shell that the program uses, in the shape the program needs it.
 // main.ts fills it from Electron; the tests fill it with a stand-in.
 
+/** A navigation the window's page starts: a link followed or an address set by a script. */
+export interface NavigationEvent {
+  url: string;
+  preventDefault(): void;
+}
+
+/** What the window answers a page that asks for a new window. */
+export type WindowOpenAnswer = { action: "deny" };
+
+/** Answers a page's permission request (camera, notifications, clipboard reading, ...). */
+export type PermissionRequestHandler = (
+  webContents: unknown,
+  permission: string,
+  callback: (granted: boolean) => void,
+) => void;
+
 export interface ShellWindow {
   loadURL(url: string): Promise<void>;
   webContents: {
@@ -10,6 +26,9 @@ export interface ShellWindow {
       event: "preload-error",
       listener: (event: unknown, preloadPath: string, error: Error) => void,
     ): unknown;
+    on(event: "will-navigate", listener: (event: NavigationEvent) => void): unknown;
+    setWindowOpenHandler(handler: (details: { url: string }) => WindowOpenAnswer): void;
+    session: { setPermissionRequestHandler(handler: PermissionRequestHandler): void };
     getUserAgent(): string;
     setUserAgent(userAgent: string): void;
   };
@@ -48,5 +67,7 @@ export interface DesktopShell<W extends ShellWindow = ShellWindow> {
   writeClipboard(data: { html: string; text: string }): Promise<void>;
   /** Opens a file in its default program; resolves with an error text, empty on success. */
   openPath(filePath: string): Promise<string>;
+  /** Opens a web address in the system's browser. */
+  openExternal(url: string): Promise<void>;
   handleRequest(channel: string, handler: RequestHandler): void;
 }

@@ -28,7 +28,10 @@ class BrowserWindow {
     this.entry = { options, loaded: [], ua: "UA" };
     seen.windows.push(this.entry);
     const entry = this.entry;
-    this.webContents = { on() {}, getUserAgent: () => entry.ua, setUserAgent: (ua) => { entry.ua = ua; } };
+    this.webContents = {
+      on() {}, setWindowOpenHandler() {}, session: { setPermissionRequestHandler() {} },
+      getUserAgent: () => entry.ua, setUserAgent: (ua) => { entry.ua = ua; },
+    };
   }
   async loadURL(url) { this.entry.loaded.push(url); }
 }

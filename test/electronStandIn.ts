@@ -3,26 +3,55 @@
 import type { BrowserWindowConstructorOptions, CustomScheme, SaveDialogOptions } from "electron";
 import type {
   DesktopShell,
+  NavigationEvent,
+  PermissionRequestHandler,
   RequestHandler,
   SaveDialogResult,
   ShellWindow,
   UserFolder,
+  WindowOpenAnswer,
 } from "../desktop-shell/shell";
 
 type PreloadErrorListener = (event: unknown, preloadPath: string, error: Error) => void;
+type NavigationListener = (event: NavigationEvent) => void;
+type WindowOpenHandler = (details: {
+  url: string;
+  frameName: string;
+  features: string;
+  disposition: "default" | "foreground-tab" | "background-tab" | "new-window" | "other";
+}) => WindowOpenAnswer | { action: "allow" };
 
 export class StandInWindow implements ShellWindow {
   readonly loaded: string[] = [];
+  /** The addresses the page navigated to by itself (links, scripts), in order. */
+  readonly navigated: string[] = [];
+  /** The windows the page opened by itself; the shell gives them the opener's settings. */
+  readonly childWindows: string[] = [];
   private preloadErrorListeners: PreloadErrorListener[] = [];
+  private navigationListeners: NavigationListener[] = [];
+  private windowOpenHandler: WindowOpenHandler | null = null;
+  private permissionHandler: PermissionRequestHandler | null = null;
   private userAgent = "Mozilla/5.0 (X11; Linux x86_64) Chrome/140.0.0.0 Electron/45.8.2";
   closed = false;
 
   constructor(readonly options: BrowserWindowConstructorOptions) {}
 
-  readonly webContents = {
-    on: (_event: "preload-error", listener: PreloadErrorListener) => {
-      this.preloadErrorListeners.push(listener);
+  readonly webContents: ShellWindow["webContents"] = {
+    on: (event: "preload-error" | "will-navigate", listener: unknown) => {
+      if (event === "preload-error") {
+        this.preloadErrorListeners.push(listener as PreloadErrorListener);
+      } else {
+        this.navigationListeners.push(listener as NavigationListener);
+      }
       return this.webContents;
+    },
+    setWindowOpenHandler: (handler: WindowOpenHandler) => {
+      this.windowOpenHandler = handler;
+    },
+    session: {
+      setPermissionRequestHandler: (handler: PermissionRequestHandler | null) => {
+        this.permissionHandler = handler;
+      },
     },
     getUserAgent: () => this.userAgent,
     setUserAgent: (userAgent: string) => {
@@ -37,6 +66,48 @@ export class StandInWindow implements ShellWindow {
   /** What the shell does when the window's bridge script throws. */
   failPreload(preloadPath: string, error: Error): void {
     for (const listener of this.preloadErrorListeners) listener({}, preloadPath, error);
+  }
+
+  /**
+   * The page asks for a new window (`window.open`, a link with a target). As in the shell,
+   * without a handler the window opens; answers whether it did.
+   */
+  openFromPage(url: string): boolean {
+    const answer = this.windowOpenHandler?.({
+      url,
+      frameName: "",
+      features: "",
+      disposition: "foreground-tab",
+    }) ?? { action: "allow" };
+    if (answer.action === "allow") this.childWindows.push(url);
+    return answer.action === "allow";
+  }
+
+  /**
+   * The page navigates its window (a link followed, `location` set). As in the shell, the
+   * navigation goes ahead unless a listener prevents it; answers whether it went ahead.
+   */
+  navigateFromPage(url: string): boolean {
+    let prevented = false;
+    const event: NavigationEvent = {
+      url,
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
+    for (const listener of this.navigationListeners) listener(event);
+    if (!prevented) this.navigated.push(url);
+    return !prevented;
+  }
+
+  /**
+   * The page asks for a permission. As in the shell, without a handler every request is
+   * granted; answers whether this one was.
+   */
+  requestPermission(permission: string): Promise<boolean> {
+    const handler = this.permissionHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise((resolve) => handler(this.webContents, permission, resolve));
   }
 }
 
@@ -60,6 +131,8 @@ export class ElectronStandIn implements DesktopShell<StandInWindow> {
   readonly clipboardWrites: Array<{ html: string; text: string }> = [];
   readonly saveDialogs: SaveDialogCall[] = [];
   readonly opened: string[] = [];
+  /** The addresses handed to the system's browser. */
+  readonly externallyOpened: string[] = [];
   focused: StandInWindow | null = null;
   quitCount = 0;
   folders: Record<UserFolder, string> = {
@@ -147,6 +220,9 @@ export class ElectronStandIn implements DesktopShell<StandInWindow> {
   async openPath(filePath: string): Promise<string> {
     this.opened.push(filePath);
     return this.openPathAnswer;
+  }
+  async openExternal(url: string): Promise<void> {
+    this.externallyOpened.push(url);
   }
   handleRequest(channel: string, handler: RequestHandler): void {
     this.calls.push(`handleRequest ${channel}`);
