@@ -66,7 +66,7 @@ describe("server-rendered documents", () => {
     expect(alla(html, /<link rel="canonical" href="([^"]*)"/g)).toEqual([sida.path]);
 
     // Root entries that no page repeats stay.
-    expect(html).toContain('<meta charSet="utf-8"/>');
+    expect(html).toMatch(/<meta charSet="utf-8"[^>]*\/>/);
     expect(meta(html, "viewport")).toEqual(["width=device-width, initial-scale=1"]);
     expect(meta(html, "google-site-verification")).toEqual([
       E2E_INSTALLNINGAR.VITE_GOOGLE_SITE_VERIFICATION,
@@ -81,13 +81,13 @@ describe("server-rendered documents", () => {
       "family=Instrument+Serif:ital@0;1&amp;family=Work+Sans:wght@400;500;600",
     );
 
-    const jsonLd = alla(html, /<script type="application\/ld\+json">([^<]*)<\/script>/g);
+    const jsonLd = alla(html, /<script type="application\/ld\+json"[^>]*>([^<]*)<\/script>/g);
     expect(jsonLd).toHaveLength(sida.path === "/" ? 1 : 0);
   });
 
   it("gives the start page its structured data, compact and in order", async () => {
     const { html } = await dokument("/");
-    const [jsonLd] = alla(html, /<script type="application\/ld\+json">([^<]*)<\/script>/g);
+    const [jsonLd] = alla(html, /<script type="application\/ld\+json"[^>]*>([^<]*)<\/script>/g);
     expect(jsonLd).toBe(
       '{"@context":"https://schema.org","@type":"SoftwareApplication","name":"Bridge Palvero",' +
         '"applicationCategory":"GameApplication","operatingSystem":"Windows, Web",' +
