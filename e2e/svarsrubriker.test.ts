@@ -251,7 +251,7 @@ describe("the error page under its policy", () => {
       delete env[namn];
     }
     site = await byggEgenWebbplats("bridge-palvero-e2e-rubriker-", env);
-    // A whole site build, which takes half a minute on a busy machine.
+    // A whole site build of its own, which takes up to a minute on a busy machine.
   }, 180_000);
 
   afterAll(async () => {

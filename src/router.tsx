@@ -14,7 +14,14 @@ export const SIDFEL = { defaultErrorComponent: ErrorComponent } as const;
  */
 function answerNonce(): string | undefined {
   if (typeof window === "undefined") {
-    const context: unknown = getGlobalStartContext();
+    let context: unknown;
+    try {
+      context = getGlobalStartContext();
+    } catch {
+      // A router made outside a request's own steps (for a redirect that a server function
+      // answers with) renders no document, so it needs no nonce.
+      return undefined;
+    }
     if (typeof context !== "object" || context === null || !("nonce" in context)) return undefined;
     return typeof context.nonce === "string" ? context.nonce : undefined;
   }
