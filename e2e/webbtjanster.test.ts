@@ -30,6 +30,7 @@ let mail: MailStandIn;
 let site: EgenWebbplats;
 let siteUrl: string;
 const users = new Map<string, string | null>();
+const unconfirmed = new Set<string>();
 const startWarnings: unknown[][] = [];
 const consoleWarn = console.warn;
 
@@ -45,7 +46,7 @@ beforeAll(async () => {
   cluster = await startCluster();
   admin = await cluster.admin();
   rest = restHandler(clusterDatabas(cluster), KEY, (token) => users.has(token));
-  const auth = authHandler(KEY, users);
+  const auth = authHandler(KEY, users, () => false, unconfirmed);
   // One origin for the hosted database, as the client expects: REST and auth side by side.
   hosted = createServer((request, response) => {
     if (request.url?.startsWith("/auth/v1/")) return auth(request, response);
@@ -55,7 +56,7 @@ beforeAll(async () => {
   broker = await startBrokerStandIn(users);
   mail = await startMailStandIn(RESEND_KEY);
 
-  // The server starts open to every signed-in user; each test sets the rules it needs.
+  // The server starts with result mail off; each test says who may send.
   delete process.env.MEJL_BEHORIGA;
   delete process.env.MEJL_GRUPPER_PER_TIMME;
   console.warn = (...line: unknown[]) => {
@@ -101,7 +102,11 @@ beforeEach(async () => {
 afterEach(() => {
   delete process.env.MEJL_BEHORIGA;
   delete process.env.MEJL_GRUPPER_PER_TIMME;
+  unconfirmed.clear();
 });
+
+const AVSTANGT =
+  "Mejlutskick är avstängt på servern: MEJL_BEHORIGA anger inte vilka konton som får skicka.";
 
 /** A page of the site in a fresh context; only the site and the local stand-ins are reachable. */
 async function newSitePage(): Promise<{ page: Page; errors: string[] }> {
@@ -247,6 +252,7 @@ describe("result mail", () => {
     expect(signInRequest?.get("provider")).toBe("google");
     expect(signInRequest?.get("redirect_uri")).toBe(`${siteUrl}/app`);
 
+    process.env.MEJL_BEHORIGA = "inloggad@klubb.se";
     let refusedOnce = false;
     mail.refuse((m) => {
       if (m.bcc[0] !== "m51@klubb.example" || refusedOnce) return null;
@@ -293,6 +299,15 @@ describe("result mail refused by the server's rules", () => {
     await page.getByRole("button", { name: "Mejla paren" }).click();
     await signIn(page);
     const dialog = page.getByRole("dialog");
+
+    // No one has been named: nothing goes out, the test mail to oneself neither.
+    for (const name of ["Skicka testmejl till mig", "Skicka"]) {
+      const answered = page.waitForResponse((r) => r.url().includes("/_serverFn/"));
+      await dialog.getByRole("button", { name, exact: true }).click();
+      await answered;
+      await dialog.getByText(AVSTANGT).waitFor();
+    }
+    expect(mail.attempts).toEqual([]);
 
     process.env.MEJL_BEHORIGA = "ordf@klubb.se, @annan.example";
     await sendButton(page).click();
@@ -365,7 +380,12 @@ describe("the sending server function over HTTP", () => {
   let call: { url: string; headers: Record<string, string>; body: string };
   let testMail: DeliveredMail[];
 
+  // The account that signs in through the broker may send, unless a test says otherwise.
+  const letBrokerUserSend = () => (process.env.MEJL_BEHORIGA = "inloggad@klubb.se");
+  beforeEach(letBrokerUserSend);
+
   beforeAll(async () => {
+    letBrokerUserSend();
     const { page } = await workspaceWith(sessionWith(3));
     await page.getByRole("button", { name: "Mejla medlemmar" }).click();
     await signIn(page);
@@ -461,26 +481,53 @@ describe("the sending server function over HTTP", () => {
     return body;
   }
 
+  const notAllowed = (email: string) => `Kontot ${email} får inte skicka resultatmejl.`;
   it.each([
-    ["an address on the list", "ordf@klubb.se", "ordf@klubb.se, @bridge.example", true],
-    ["the list's address in other case", "Ordf@KLUBB.se", "ORDF@klubb.SE", true],
-    ["an address of a listed domain", "kim@bridge.example", "ordf@klubb.se,@Bridge.Example", true],
-    ["an address off the list", "fraemling@annan.example", "ordf@klubb.se, @bridge.example", false],
-    ["a subdomain of a listed domain", "kim@spam.bridge.example", "@bridge.example", false],
-    ["anyone while no list is set", "fraemling@annan.example", undefined, true],
-  ])("with %s, sends the group or refuses it", async (_name, email, behoriga, sent) => {
-    if (behoriga !== undefined) process.env.MEJL_BEHORIGA = behoriga;
+    ["an address on the list", "ordf@klubb.se", "ordf@klubb.se, @bridge.example", null],
+    ["the list's address in other case", "Ordf@KLUBB.se", "ORDF@klubb.SE", null],
+    ["an address of a listed domain", "kim@bridge.example", "ordf@klubb.se,@Bridge.Example", null],
+    [
+      "an address off the list",
+      "fraemling@annan.example",
+      "ordf@klubb.se, @bridge.example",
+      notAllowed("fraemling@annan.example"),
+    ],
+    [
+      "a subdomain of a listed domain",
+      "kim@spam.bridge.example",
+      "@bridge.example",
+      notAllowed("kim@spam.bridge.example"),
+    ],
+    [
+      "an address with a Kelvin sign",
+      "ordf@\u212Alubb.se",
+      "@klubb.se",
+      notAllowed("ordf@\u212Alubb.se"),
+    ],
+    [
+      "a listed address the sign-in service has not confirmed",
+      "ny@klubb.se",
+      "ny@klubb.se",
+      notAllowed("ny@klubb.se"),
+    ],
+    ["anyone while no list is set", "fraemling@annan.example", undefined, AVSTANGT],
+  ])("with %s, sends the group or refuses it", async (_name, email, behoriga, refused) => {
+    if (behoriga === undefined) delete process.env.MEJL_BEHORIGA;
+    else process.env.MEJL_BEHORIGA = behoriga;
+    // One account of the table has an address the sign-in service has not confirmed.
+    unconfirmed.add("ny@klubb.se");
     const response = await replay({ headers: signedIn(email), body: withRequestId(1) });
-    if (sent) {
+    if (refused === null) {
       expect(await response.text()).not.toContain('"error"');
       expect(mail.delivered.map((m) => m.bcc)).toEqual([["inloggad@klubb.se"]]);
     } else {
-      expect(await refusal(response)).toContain(`Kontot ${email} får inte skicka resultatmejl.`);
+      expect(await refusal(response)).toContain(refused);
       expect(mail.attempts).toEqual([]);
     }
   });
 
   it("refuses a group over the hourly limit, but not a repeated request id", async () => {
+    process.env.MEJL_BEHORIGA = "@klubb.se";
     process.env.MEJL_GRUPPER_PER_TIMME = "2";
     const headers = signedIn("ordf@klubb.se");
     for (const n of [1, 2]) {
@@ -536,8 +583,10 @@ describe("the sending server function over HTTP", () => {
 });
 
 describe("the server's start", () => {
-  it("said once that the result mail is open to every signed-in user", () => {
-    const lines = startWarnings.filter(([text]) => String(text).includes("open to"));
-    expect(lines).toEqual([[expect.stringMatching(/^\[Resultatmejl\] .*MEJL_BEHORIGA/)]]);
+  it("said once that the result mail is off until MEJL_BEHORIGA names who may send", () => {
+    const lines = startWarnings.filter(([text]) => String(text).startsWith("[Resultatmejl]"));
+    expect(lines).toEqual([
+      [expect.stringMatching(/^\[Resultatmejl\] Result mail is off: set MEJL_BEHORIGA/)],
+    ]);
   });
 });

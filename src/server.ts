@@ -3,15 +3,15 @@ import {
   createStartHandler,
   defaultStreamHandler,
 } from "@tanstack/react-start/server";
-import { oppetMejlRad } from "./lib/mejlBehorighet";
+import { avstangtMejlRad } from "./lib/mejlBehorighet";
 import { innehallspolicy, medRubriker, nyNonce } from "./lib/svarsrubriker";
 
 const handler = createStartHandler(defaultStreamHandler);
 
-// Said once when the server starts, so that whoever runs it learns that the club's sender is
-// open to any account that can sign in, and how to close it.
-const oppet = oppetMejlRad(process.env);
-if (oppet) console.warn(oppet);
+// Said once when the server starts, so that whoever runs it learns that result mail is off until
+// the club names who may send, and how to turn it on.
+const avstangt = avstangtMejlRad(process.env);
+if (avstangt) console.warn(avstangt);
 
 async function svara(request: Request, opts: Parameters<typeof handler>[1], nonce: string) {
   try {

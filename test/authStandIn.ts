@@ -8,6 +8,8 @@ export interface AuthStandIn {
   url: string;
   /** Access token → the user's e-mail address (null for an account without one). */
   users: Map<string, string | null>;
+  /** Addresses the service has not confirmed: their users come without a confirmation time. */
+  unconfirmed: Set<string>;
   /** Answer every request with a 503, as a service that is down would. */
   setDown(down: boolean): void;
   close(): Promise<void>;
@@ -18,6 +20,7 @@ export function authHandler(
   publishableKey: string,
   users: Map<string, string | null>,
   isDown: () => boolean = () => false,
+  unconfirmed: ReadonlySet<string> = new Set(),
 ) {
   return (request: IncomingMessage, response: ServerResponse) => {
     const answer = (status: number, value: unknown) => {
@@ -41,11 +44,13 @@ export function authHandler(
       });
     }
     const email = users.get(token) ?? null;
+    const confirmed = email !== null && !unconfirmed.has(email);
     return answer(200, {
       id: `user-${[...users.keys()].indexOf(token) + 1}`,
       aud: "authenticated",
       role: "authenticated",
       email: email ?? "",
+      ...(confirmed ? { email_confirmed_at: "2026-01-01T00:05:00Z" } : {}),
       app_metadata: {},
       user_metadata: {},
       created_at: "2026-01-01T00:00:00Z",
@@ -55,13 +60,15 @@ export function authHandler(
 
 export async function startAuthStandIn(publishableKey: string): Promise<AuthStandIn> {
   const users = new Map<string, string | null>();
+  const unconfirmed = new Set<string>();
   let down = false;
-  const server = createServer(authHandler(publishableKey, users, () => down));
+  const server = createServer(authHandler(publishableKey, users, () => down, unconfirmed));
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
     users,
+    unconfirmed,
     setDown(value) {
       down = value;
     },

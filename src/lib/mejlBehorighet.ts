@@ -1,8 +1,10 @@
 // Who may send result mail from the club's sender address, and how much. Without these rules
-// any account that can sign in could use the club's sender for mail of its own. Both settings
-// are read by the server only; the state of the hourly count lives in this server process.
+// any account that can sign in could use the club's sender for mail of its own, so the mail is
+// off until the club names who may send. Both settings are read by the server only; the state
+// of the hourly count lives in this server process.
 
 import type { VerifiedUser } from "../integrations/supabase/verify-user";
+import { Avslag } from "./avslag";
 
 /** The signed-in user as the auth service vouches for them. */
 export type Avsandare = VerifiedUser;
@@ -13,33 +15,50 @@ const STANDARD_GRUPPER_PER_TIMME = 30;
 const TIMME = 60 * 60 * 1000;
 
 /**
+ * Visible ASCII only. Case is folded for these characters alone: folded by Unicode rules, other
+ * characters turn into ASCII letters (the Kelvin sign into k), so an address that only looks
+ * like a listed one would match it.
+ */
+const ASCII = /^[!-~]+$/;
+
+/** An address or entry in lower case, or null when it holds anything but visible ASCII. */
+function iAscii(text: string): string | null {
+  const trimmad = text.trim();
+  return ASCII.test(trimmad) ? trimmad.toLowerCase() : null;
+}
+
+/**
  * The entries of the allow list, trimmed and in lower case; none when the setting is absent or
- * blank, which leaves the mail open to every signed-in user. A setting of commas alone lets no
- * one send: it was set, so the mail is meant to be closed.
+ * blank, which keeps the mail off. A setting of commas alone lets no one send either, and an
+ * entry beyond ASCII matches no address.
  */
 function behorigaPoster(miljo: Miljo): string[] | null {
   const text = miljo.MEJL_BEHORIGA;
   if (text === undefined || text.trim() === "") return null;
   return text
     .split(",")
-    .map((post) => post.trim().toLowerCase())
-    .filter((post) => post !== "");
+    .map(iAscii)
+    .filter((post): post is string => post !== null && post !== "");
 }
 
-/** An address entry matches that address; an "@domain" entry every address of that domain alone. */
-function arBehorig(email: string | null, poster: readonly string[]): boolean {
-  if (!email) return false;
-  const adress = email.trim().toLowerCase();
+/**
+ * An address entry matches that address; an "@domain" entry every address of that domain alone.
+ * Only an address that the sign-in service has confirmed belongs to the account counts.
+ */
+function arBehorig(avsandare: Avsandare, poster: readonly string[]): boolean {
+  if (!avsandare.email || !avsandare.emailConfirmed) return false;
+  const adress = iAscii(avsandare.email);
+  if (adress === null) return false;
   return poster.some((post) =>
     post.startsWith("@") ? adress.endsWith(post) && adress.length > post.length : adress === post,
   );
 }
 
-/** The one line the server writes at start while the mail is open to every signed-in user. */
-export function oppetMejlRad(miljo: Miljo): string | null {
+/** The one line the server writes at start while the mail is off. */
+export function avstangtMejlRad(miljo: Miljo): string | null {
   if (behorigaPoster(miljo) !== null) return null;
   return (
-    "[Resultatmejl] Result mail is open to every signed-in user; " +
+    "[Resultatmejl] Result mail is off: " +
     "set MEJL_BEHORIGA to the accounts that may send (see the README)."
   );
 }
@@ -50,7 +69,7 @@ function grupperPerTimme(miljo: Miljo): number {
   if (text === "") return STANDARD_GRUPPER_PER_TIMME;
   const antal = /^\d{1,9}$/.test(text) ? Number(text) : 0;
   if (antal < 1) {
-    throw new Error(
+    throw new Avslag(
       "Mejlutskick är felinställt på servern: MEJL_GRUPPER_PER_TIMME måste vara ett heltal större än 0.",
     );
   }
@@ -79,7 +98,7 @@ export class MejlKvot {
     if (tider.length >= grans) {
       // The limit may have been lowered since: as many must age out as it takes to go below it.
       const fri = tider[tider.length - grans] + TIMME;
-      throw new Error(
+      throw new Avslag(
         `Kontot har skickat ${tider.length} mejlgrupper den senaste timmen, och gränsen är ${grans}. ` +
           `Det går att skicka igen ${omMinuter(fri - nu)}.`,
       );
@@ -114,8 +133,13 @@ export function godkannGrupp(
   kvot: MejlKvot = serverKvot,
 ): void {
   const poster = behorigaPoster(miljo);
-  if (poster !== null && !arBehorig(avsandare.email, poster)) {
-    throw new Error(
+  if (poster === null) {
+    throw new Avslag(
+      "Mejlutskick är avstängt på servern: MEJL_BEHORIGA anger inte vilka konton som får skicka.",
+    );
+  }
+  if (!arBehorig(avsandare, poster)) {
+    throw new Avslag(
       avsandare.email
         ? `Kontot ${avsandare.email} får inte skicka resultatmejl.`
         : "Det här kontot får inte skicka resultatmejl.",

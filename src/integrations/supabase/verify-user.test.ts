@@ -8,6 +8,8 @@ let verifySupabaseUser: typeof import("./verify-user").verifySupabaseUser;
 beforeAll(async () => {
   auth = await startAuthStandIn(KEY);
   auth.users.set("good-token", "kalle@klubb.example");
+  auth.users.set("new-token", "ny@klubb.example");
+  auth.unconfirmed.add("ny@klubb.example");
   vi.stubEnv("SUPABASE_URL", auth.url);
   vi.stubEnv("SUPABASE_PUBLISHABLE_KEY", KEY);
   vi.stubEnv("VITE_SUPABASE_URL", "");
@@ -20,11 +22,19 @@ afterAll(async () => {
 });
 
 describe("verifySupabaseUser", () => {
-  it("accepts a token the auth service knows", async () => {
-    await expect(verifySupabaseUser("Bearer good-token")).resolves.toEqual({
-      id: "user-1",
-      email: "kalle@klubb.example",
-    });
+  it.each([
+    [
+      "a confirmed address",
+      "good-token",
+      { id: "user-1", email: "kalle@klubb.example", emailConfirmed: true },
+    ],
+    [
+      "an address not yet confirmed",
+      "new-token",
+      { id: "user-2", email: "ny@klubb.example", emailConfirmed: false },
+    ],
+  ])("accepts a token the auth service knows, with %s", async (_name, token, user) => {
+    await expect(verifySupabaseUser(`Bearer ${token}`)).resolves.toEqual(user);
   });
 
   it.each([
@@ -48,6 +58,22 @@ describe("verifySupabaseUser", () => {
       );
     } finally {
       auth.setDown(false);
+    }
+  });
+
+  it("keeps the client's own text on the server when it cannot be made", async () => {
+    vi.resetModules();
+    vi.stubEnv("SUPABASE_URL", "not an address");
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const fresh = await import("./verify-user");
+      await expect(fresh.verifySupabaseUser("Bearer good-token")).rejects.toThrow(
+        /^Inloggningen kunde inte kontrolleras\. Försök igen senare\.$/,
+      );
+      expect(String(logged.mock.calls.flat())).toMatch(/Invalid supabaseUrl/);
+    } finally {
+      logged.mockRestore();
+      vi.stubEnv("SUPABASE_URL", auth.url);
     }
   });
 });
