@@ -273,6 +273,18 @@ describe("the server's check of a group", () => {
       { ...ok, subject: "a\rb" },
       "Ämnet får inte innehålla radbrytningar.",
     ],
+    ...[
+      ["a next line", "\u0085"],
+      ["a line separator", "\u2028"],
+      ["a paragraph separator", "\u2029"],
+      ["a tab", "\t"],
+      ["a null character", "\u0000"],
+      ["a delete character", "\u007f"],
+    ].map(([tecken, t]): [string, unknown, string] => [
+      `${tecken} in the subject`,
+      { ...ok, subject: `Resultat${t}Bcc: x@y.se` },
+      "Ämnet får inte innehålla radbrytningar.",
+    ]),
     [
       "no html",
       { subject: ok.subject, bcc: ok.bcc, requestId: ok.requestId },
@@ -293,13 +305,19 @@ describe("the server's check of a group", () => {
       { ...ok, bcc: ["a@x.se\nb@y.se"] },
       "Ogiltig e-postadress bland mottagarna.",
     ],
+    [
+      "an address longer than 254 characters",
+      { ...ok, bcc: [`${"a".repeat(246)}@klubb.se`] },
+      "Ogiltig e-postadress bland mottagarna.",
+    ],
     ["a request id that is no UUID", { ...ok, requestId: "1" }, "Ogiltigt utskicks-id."],
   ])("refuses %s", (_name, input, message) => {
     expect(() => tolkaUtskick(input)).toThrow(message);
   });
 
-  it("accepts exactly 50 recipients and a 200-character subject", () => {
-    const bcc = Array.from({ length: 50 }, (_, i) => `m${i}@x.se`);
+  it("accepts exactly 50 recipients of 254 characters and a 200-character subject", () => {
+    const bcc = Array.from({ length: 50 }, (_, i) => `${String(i).padStart(245, "m")}@klubb.se`);
+    expect(bcc[0]).toHaveLength(254);
     expect(tolkaUtskick({ ...ok, bcc, subject: "x".repeat(200) }).bcc).toHaveLength(50);
   });
 });

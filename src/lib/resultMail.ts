@@ -90,6 +90,8 @@ export interface SendResultEmailInput {
 
 export const AMNE_MAX = 200;
 export const HTML_MAX = 2_000_000;
+/** The longest address a mail can be delivered to. */
+export const ADRESS_MAX = 254;
 
 /** A version 4 UUID; also where the browser offers no randomUUID (a page not served securely). */
 export function nyttUuid(): string {

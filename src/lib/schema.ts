@@ -10,8 +10,15 @@
 import * as v from "valibot";
 import type { Omgang } from "./omgang";
 import type { MeritRound } from "./orderOfMerit";
+import { Avslag } from "./avslag";
 import { giltigEpost } from "./mail";
-import { AMNE_MAX, GRUPP_STORLEK, HTML_MAX, type SendResultEmailInput } from "./resultMail";
+import {
+  ADRESS_MAX,
+  AMNE_MAX,
+  GRUPP_STORLEK,
+  HTML_MAX,
+  type SendResultEmailInput,
+} from "./resultMail";
 
 /**
  * Deepest nesting let in, counting the record itself as one level. The record's own shape needs
@@ -214,7 +221,9 @@ const UTSKICK = [
       v.string(AMNE_FEL),
       v.check((s) => s.trim() !== "", AMNE_FEL),
       v.maxLength(AMNE_MAX, AMNE_FEL),
-      v.check((s) => !/[\r\n]/.test(s), "Ämnet får inte innehålla radbrytningar."),
+      // Every control character, the next line U+0085 among them, and the line and paragraph
+      // separators: a mail program may break a header at any of them.
+      v.check((s) => !/[\p{Cc}\u2028\u2029]/u.test(s), "Ämnet får inte innehålla radbrytningar."),
     ),
   ],
   [
@@ -233,7 +242,7 @@ const UTSKICK = [
       v.minLength(1, GRUPP_FEL),
       v.maxLength(GRUPP_STORLEK, GRUPP_FEL),
       v.check(
-        (l) => l.every((a) => typeof a === "string" && giltigEpost(a)),
+        (l) => l.every((a) => typeof a === "string" && a.length <= ADRESS_MAX && giltigEpost(a)),
         "Ogiltig e-postadress bland mottagarna.",
       ),
     ),
@@ -247,14 +256,14 @@ const UTSKICK = [
 type Falten = readonly (readonly [string, v.GenericSchema])[];
 
 /**
- * A record whose fields pass their checks in turn, or an error with the message of the first
+ * A record whose fields pass their checks in turn, or a refusal with the message of the first
  * that fails (or `inteEnPost` when it is no record at all).
  */
 function granska(input: unknown, falten: Falten, inteEnPost: string): Record<string, unknown> {
-  if (!arPost(input)) throw new Error(inteEnPost);
+  if (!arPost(input)) throw new Avslag(inteEnPost);
   for (const [falt, schema] of falten) {
     const svar = v.safeParse(schema, input[falt], { abortEarly: true });
-    if (!svar.success) throw new Error(svar.issues[0].message);
+    if (!svar.success) throw new Avslag(svar.issues[0].message);
   }
   return input;
 }
