@@ -58,40 +58,53 @@ describe("skickaGrupp", () => {
   it.each([
     [
       "a failure of the service",
-      () => mail.refuse(() => "The domain is not verified."),
-      "Mejltjänsten kunde inte skicka mejlet just nu (The domain is not verified.). Försök igen om en stund.",
+      async () => mail.refuse(() => "The domain is not verified."),
+      "Mejltjänsten kunde inte skicka mejlet just nu. Försök igen om en stund.",
+      "The domain is not verified.",
     ],
     [
       "a failing gateway without a readable answer",
-      () => mail.breakDown(502),
-      "Mejltjänsten kunde inte skicka mejlet just nu (Internal server error. We are unable to process your request right now, please try again later.). Försök igen om en stund.",
+      async () => mail.breakDown(502),
+      "Mejltjänsten kunde inte skicka mejlet just nu. Försök igen om en stund.",
+      "Internal server error.",
     ],
     [
       "a refusal of the request",
-      () => vi.stubEnv("RESEND_API_KEY", "re_wrong"),
-      "Mejltjänsten tog inte emot mejlet (API key is invalid).",
+      async () => vi.stubEnv("RESEND_API_KEY", "re_wrong"),
+      "Mejltjänsten tog inte emot mejlet.",
+      "API key is invalid",
+    ],
+    [
+      "a mail service that cannot be reached",
+      async () => {
+        const closed = createServer();
+        await new Promise<void>((done) => closed.listen(0, "127.0.0.1", done));
+        const { port } = closed.address() as AddressInfo;
+        await new Promise<void>((done) => closed.close(() => done()));
+        vi.stubEnv("RESEND_BASE_URL", `http://127.0.0.1:${port}`);
+      },
+      "Kunde inte nå mejltjänsten. Försök igen om en stund.",
+      "Unable to fetch data.",
     ],
   ])(
-    "reports %s in Swedish with the service's own words after it",
-    async (_name, arrange, message) => {
-      arrange();
-      await expect(skickaGrupp(group(ID))).rejects.toThrow(new Error(message));
+    "reports %s in Swedish, and the service's own words in the server's log only",
+    async (_name, arrange, message, ownWords) => {
+      await arrange();
+      const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+      try {
+        const refusal = await skickaGrupp(group(ID)).catch((e: unknown) => e);
+        expect(refusal).toBeInstanceOf(Error);
+        expect((refusal as Error).message).toBe(message);
+        const lines = logged.mock.calls.map((line) => line.join(" "));
+        expect(lines.filter((line) => line.includes(ownWords))).toEqual([
+          expect.stringContaining(`[Resultatmejl] The mail service did not take group ${ID}`),
+        ]);
+      } finally {
+        logged.mockRestore();
+      }
       expect(mail.delivered).toEqual([]);
     },
   );
-
-  it("reports a mail service that cannot be reached", async () => {
-    const closed = createServer();
-    await new Promise<void>((done) => closed.listen(0, "127.0.0.1", done));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise<void>((done) => closed.close(() => done()));
-    vi.stubEnv("RESEND_BASE_URL", `http://127.0.0.1:${port}`);
-    await expect(skickaGrupp(group(ID))).rejects.toThrow(
-      new Error(
-        "Kunde inte nå mejltjänsten (Unable to fetch data. The request could not be resolved.). Försök igen om en stund.",
-      ),
-    );
-  });
 
   it.each([
     ["API key", "RESEND_API_KEY"],
