@@ -2,7 +2,7 @@
 // real PostgreSQL cluster behind the site's own REST layer, an auth stand-in, the sign-in broker stand-in
 // and a mail-service stand-in. The site is built here with their addresses as its settings and
 // served from this process, so that the server function reaches the mail stand-in.
-import { createServer, type Server } from "node:http";
+import { createServer, request as httpRequest, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Page, Request } from "playwright-core";
@@ -16,6 +16,8 @@ import { authHandler } from "../test/authStandIn";
 import { startBrokerStandIn, type BrokerStandIn } from "../test/brokerStandIn";
 import { startMailStandIn, type DeliveredMail, type MailStandIn } from "../test/mailStandIn";
 import { omgangLagradText, type Omgang } from "../src/lib/omgang";
+import { HTML_MAX, medHalsning, mejlTabeller } from "../src/lib/resultMail";
+import { STORSTA_KROPP } from "../src/lib/utskickGrans";
 
 const KEY = "sb_publishable_e2e";
 const RESEND_KEY = "re_e2e_key";
@@ -262,7 +264,7 @@ describe("result mail", () => {
     await sendButton(page).click();
     await page.waitForFunction(() => document.querySelector("[role=status]")?.textContent);
     expect(await statusText(page)).toBe(
-      "1 grupper skickade. Mejltjänsten kunde inte skicka mejlet just nu (Temporary failure, try again.). Försök igen om en stund.",
+      "1 grupper skickade. Mejltjänsten kunde inte skicka mejlet just nu. Försök igen om en stund.",
     );
     expect((await sendButton(page).textContent())?.trim()).toBe("Fortsätt utskick");
     expect(await dialog.getByLabel("Ämne").isDisabled()).toBe(true);
@@ -559,7 +561,7 @@ describe("the sending server function over HTTP", () => {
     expect(mail.attempts).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, (body: string) => string, string]>([
     [
       "51 addresses",
       (body: string) =>
@@ -569,17 +571,134 @@ describe("the sending server function over HTTP", () => {
         ),
       "En grupp måste ha 1–50 mottagare.",
     ],
-    [
-      "a subject with a line feed",
-      (body: string) => body.replace("Resultat: Bridge Palvero", "Resultat\\nBcc: x@y.example"),
+    // The line feed as the page's JSON escapes it, the others as they stand.
+    ...[
+      ["a line feed", "\\n"],
+      ["a next line", "\u0085"],
+      ["a line separator", "\u2028"],
+    ].map(([namn, t]): [string, (body: string) => string, string] => [
+      `a subject with ${namn}`,
+      (body) => body.replace("Resultat: Bridge Palvero", `Resultat${t}Bcc: x@y.example`),
       "Ämnet får inte innehålla radbrytningar.",
-    ],
+    ]),
   ])("refuses %s with a message", async (_name, edit, text) => {
     const body = edit(call.body);
     expect(body).not.toBe(call.body);
     expect(await refusal(await replay({ body }))).toContain(text);
     expect(mail.attempts).toEqual([]);
   });
+});
+
+describe("the bound on a server-function body", () => {
+  let url: URL;
+  /** The headers of the page's own call, so that the CSRF check lets the posts through. */
+  let samma: Record<string, string>;
+  beforeAll(async () => {
+    const { page } = await workspaceWith(sessionWith(1));
+    await page.getByRole("button", { name: "Mejla medlemmar" }).click();
+    await signIn(page);
+    process.env.MEJL_BEHORIGA = "inloggad@klubb.se";
+    const seen = page.waitForRequest((r: Request) => r.url().includes("/_serverFn/"));
+    await page.getByRole("button", { name: "Skicka testmejl till mig" }).click();
+    const request = await seen;
+    url = new URL(request.url());
+    samma = Object.fromEntries(
+      Object.entries(await request.allHeaders()).filter(
+        ([name]) => !/^(:|content-length$|authorization$)/.test(name),
+      ),
+    );
+  }, 60_000);
+
+  /**
+   * Posts to the server function as the page does but without any sign-in, writing `skriv` bytes of body in 64 KiB
+   * chunks (or without end), until the server answers or drops the connection. The status of
+   * the answer (none when there was none within ten seconds) and the bytes written by then.
+   */
+  function posta(headers: Record<string, string>, skriv = Infinity) {
+    return new Promise<{ status?: number; skrivna: number }>((done) => {
+      let skrivna = 0;
+      let klar = false;
+      const sluta = (status?: number) => {
+        if (klar) return;
+        klar = true;
+        clearTimeout(tid);
+        begaran.destroy();
+        done({ status, skrivna });
+      };
+      const begaran = httpRequest(
+        url,
+        { method: "POST", headers: { ...samma, ...headers } },
+        (svar) => {
+          svar.resume();
+          sluta(svar.statusCode);
+        },
+      );
+      begaran.on("error", () => setTimeout(() => sluta(), 200));
+      // The headers go out at once, also when no byte of the body is to follow.
+      begaran.flushHeaders();
+      const tid = setTimeout(() => sluta(), 10_000);
+      const del = Buffer.alloc(64 * 1024, "x");
+      const pumpa = () => {
+        while (!klar && skrivna < skriv) {
+          skrivna += del.byteLength;
+          if (!begaran.write(del)) return void begaran.once("drain", pumpa);
+        }
+      };
+      pumpa();
+    });
+  }
+
+  it("refuses a body declared larger than the bound with 413 before it has come", async () => {
+    const svar = await posta({ "content-length": String(300_000_000) }, 0);
+    expect(svar).toEqual({ status: 413, skrivna: 0 });
+    expect(mail.attempts).toEqual([]);
+  });
+
+  it("cuts a body without a declared length at the bound with 413", async () => {
+    const svar = await posta({ "transfer-encoding": "chunked" });
+    expect(svar.status).toBe(413);
+    // What the connection held on the way when the server stopped taking it in, and no more.
+    expect(svar.skrivna).toBeGreaterThan(STORSTA_KROPP);
+    expect(svar.skrivna).toBeLessThan(STORSTA_KROPP + 16 * 1024 * 1024);
+  });
+
+  // The largest group the page can make is some 14 MB of body, typed into the dialog: this
+  // takes some seconds on a busy machine.
+  it("lets the largest group the page sends through, and refuses a byte over the bound", async () => {
+    // Fifty addresses of 254 characters and a greeting that brings the body to its limit, of
+    // the characters that weigh most on the way: controls in the addresses, line separators in
+    // the greeting, "<" in the subject.
+    const session = sessionWith(50);
+    session.deltagare = session.deltagare.map((d, i) => ({
+      ...d,
+      epost: `${String(i).padStart(2, "0")}${"\u0001".repeat(243)}@klubb.se`,
+    }));
+    const tabeller = mejlTabeller(session, true);
+    const halsning = "\u2028".repeat(HTML_MAX - medHalsning("", tabeller).length);
+    expect(medHalsning(halsning, tabeller)).toHaveLength(HTML_MAX);
+
+    const { page } = await workspaceWith(session);
+    await page.getByRole("button", { name: "Mejla paren" }).click();
+    await signIn(page);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByLabel("Ämne").fill("<".repeat(200));
+    await dialog.getByLabel("Hälsning").fill(halsning);
+    process.env.MEJL_BEHORIGA = "inloggad@klubb.se";
+    const seen = page.waitForRequest((r: Request) => r.url().includes("/_serverFn/"));
+    await sendButton(page).click();
+    const kropp = (await seen).postDataBuffer();
+    await dialog.getByText("Mejlet har skickats till 50 mottagare.").waitFor({ timeout: 60_000 });
+    expect(mail.delivered).toHaveLength(1);
+    expect(mail.delivered[0].html).toHaveLength(HTML_MAX);
+    expect(mail.delivered[0].bcc[0]).toHaveLength(254);
+    expect(kropp?.byteLength).toBeGreaterThan(0.99 * STORSTA_KROPP);
+    expect(kropp?.byteLength).toBeLessThanOrEqual(STORSTA_KROPP);
+
+    expect(await posta({ "content-length": String(STORSTA_KROPP + 1) }, 0)).toEqual({
+      status: 413,
+      skrivna: 0,
+    });
+  }, 120_000);
 });
 
 describe("the server's start", () => {

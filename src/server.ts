@@ -5,6 +5,7 @@ import {
 } from "@tanstack/react-start/server";
 import { avstangtMejlRad } from "./lib/mejlBehorighet";
 import { innehallspolicy, medRubriker, nyNonce } from "./lib/svarsrubriker";
+import { begransaKropp } from "./lib/utskickGrans";
 
 const handler = createStartHandler(defaultStreamHandler);
 
@@ -15,9 +16,13 @@ if (avstangt) console.warn(avstangt);
 
 async function svara(request: Request, opts: Parameters<typeof handler>[1], nonce: string) {
   try {
+    // Here and not in a request step: the framework reads a server function's body from the
+    // request it was handed, whatever a step passes on.
+    const begransad = await begransaKropp(request);
+    if (begransad instanceof Response) return begransad;
     // The router reads the nonce from the request's context and puts it on the document's
     // scripts and style elements.
-    return await handler(request, { ...opts, context: { ...opts?.context, nonce } });
+    return await handler(begransad, { ...opts, context: { ...opts?.context, nonce } });
   } catch (fel) {
     // The last line of defence: anything that escapes the request middleware (a crash while
     // the route table or the document shell is set up) still gets an answer instead of a
