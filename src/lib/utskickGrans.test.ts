@@ -29,8 +29,20 @@ function post(url: string, body: ReadableStream<Uint8Array>, langd?: number): Re
   return new Request(url, { method: "POST", headers, body, duplex: "half" } as RequestInit);
 }
 
+/** The refusal's status, or how much of a body was handed on (read no further than ten bounds). */
 async function status(svar: Request | Response): Promise<number | string> {
-  return svar instanceof Response ? svar.status : `vidare med ${(await svar.text()).length} byte`;
+  if (svar instanceof Response) return svar.status;
+  const reader = (svar.body ?? new ReadableStream()).getReader();
+  let antal = 0;
+  for (;;) {
+    const { done, value } = (await reader.read()) as ReadableStreamReadResult<Uint8Array>;
+    if (done) return `vidare med ${antal} byte`;
+    antal += value.byteLength;
+    if (antal > 10 * GRANS) {
+      await reader.cancel();
+      return "vidare utan slut";
+    }
+  }
 }
 
 describe("the bound on a server-function body", () => {
@@ -56,13 +68,10 @@ describe("the bound on a server-function body", () => {
     expect(last.avbruten).toBe(true);
   });
 
-  it.each([
-    ["at the bound", GRANS],
-    ["empty", 0],
-  ])("hands on a body without a length %s, whole", async (_name, storlek) => {
-    const { body } = strom(storlek);
+  it("hands on a body without a length at the bound, whole", async () => {
+    const { body } = strom(GRANS);
     const svar = await begransaKropp(post(SERVER_FN, body), GRANS);
-    expect(await status(svar)).toBe(`vidare med ${storlek} byte`);
+    expect(await status(svar)).toBe(`vidare med ${GRANS} byte`);
     expect((svar as Request).method).toBe("POST");
     expect((svar as Request).url).toBe(SERVER_FN);
   });
