@@ -15,9 +15,9 @@ const STANDARD_GRUPPER_PER_TIMME = 30;
 const TIMME = 60 * 60 * 1000;
 
 /**
- * Visible ASCII only. Case is folded for these characters alone: folded by Unicode rules, other
- * characters turn into ASCII letters (the Kelvin sign into k), so an address that only looks
- * like a listed one would match it.
+ * Addresses and entries are compared as visible ASCII, with A to Z taken as a to z, and nothing
+ * else. Folded by Unicode rules, other characters turn into ASCII letters (the Kelvin sign into
+ * k), so that an address that only looks like a listed one would match it.
  */
 const ASCII = /^[!-~]+$/;
 
