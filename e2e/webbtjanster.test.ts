@@ -601,6 +601,8 @@ describe("the bound on a server-function body", () => {
     const seen = page.waitForRequest((r: Request) => r.url().includes("/_serverFn/"));
     await page.getByRole("button", { name: "Skicka testmejl till mig" }).click();
     const request = await seen;
+    // Done before the tests begin, so that no mail of this call arrives during one of them.
+    await page.getByText("Testmejlet har skickats till dig.").waitFor();
     url = new URL(request.url());
     samma = Object.fromEntries(
       Object.entries(await request.allHeaders()).filter(
