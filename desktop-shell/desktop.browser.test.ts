@@ -15,6 +15,13 @@ import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium.mjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DESKTOP_MARK } from "../src/lib/desktopMark";
 import { ElectronStandIn } from "../test/electronStandIn";
+import {
+  TYPSNITTSVARD,
+  forstaMalning,
+  langsam,
+  ritarMedWorkSans,
+  spelaTypsnittsvard,
+} from "../test/typsnittsvard";
 import { KANAL } from "./bridge";
 import { serveAppRequest } from "./fileServer";
 import { installeraHandlers, type SparaMinne } from "./handlers";
@@ -273,4 +280,32 @@ describe("the desktop window without its bridge", EN_FONSTERS_TID, () => {
       await context.close();
     }
   });
+});
+
+describe("the desktop page and the web fonts", () => {
+  // Three window loads on an emulated slow CPU, one with a request that never ends.
+  it(
+    "paints within 3 s whether the font host never answers or refuses, and uses the fonts when it answers",
+    { timeout: 45_000 },
+    async () => {
+      for (const sattet of ["svarar inte", "vägrar", "svarar"] as const) {
+        const context = await browser.newContext({ userAgent });
+        try {
+          await context.route(
+            (url) => url.origin !== origin && !TYPSNITTSVARD.test(url.href),
+            (route) => route.abort("internetdisconnected"),
+          );
+          await spelaTypsnittsvard(context, sattet);
+          const page = await context.newPage();
+          await langsam(page, { natet: false });
+          const malning = await forstaMalning(page, `${origin}/index.html`);
+          expect(malning, `first paint with a font host that ${sattet}`).toBeLessThan(3_000);
+          await page.getByText("Bridge_Palvero_2026-09-12.json").waitFor();
+          if (sattet === "svarar") await ritarMedWorkSans(page);
+        } finally {
+          await context.close();
+        }
+      }
+    },
+  );
 });

@@ -2,7 +2,10 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { BridgeApp } from "../src/components/App";
+import { slaPaWebbtypsnitt } from "../src/lib/webbtypsnitt";
 import "./styles.css";
+
+slaPaWebbtypsnitt();
 
 const root = document.getElementById("root");
 if (!root) throw new Error('The page has no element with the id "root".');

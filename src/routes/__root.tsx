@@ -11,6 +11,7 @@ import {
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { Button } from "../components/ui/button";
 import { VERIFIERINGSTOKEN } from "../lib/installningar";
+import { TYPSNITTSVARD, TYPSNITT_VANTAR, slaPaWebbtypsnitt } from "../lib/webbtypsnitt";
 import appCss from "../styles.css?url";
 
 export interface RouterContext {
@@ -39,11 +40,13 @@ export const Route = createRootRouteWithContext<RouterContext>()({
     ],
     links: [
       { rel: "stylesheet", href: appCss },
-      { rel: "preconnect", href: "https://fonts.googleapis.com" },
+      { rel: "preconnect", href: TYPSNITTSVARD },
       { rel: "preconnect", href: "https://fonts.gstatic.com", crossOrigin: "anonymous" },
       {
         rel: "stylesheet",
-        href: "https://fonts.googleapis.com/css2?family=Instrument+Serif:ital@0;1&family=Work+Sans:wght@400;500;600&display=swap",
+        href: `${TYPSNITTSVARD}/css2?family=Instrument+Serif:ital@0;1&family=Work+Sans:wght@400;500;600&display=swap`,
+        // Fetched without holding back the first paint; switched on once it has arrived.
+        media: TYPSNITT_VANTAR,
       },
       { rel: "icon", href: "/favicon.ico", type: "image/x-icon" },
     ],
@@ -55,6 +58,7 @@ export const Route = createRootRouteWithContext<RouterContext>()({
 });
 
 function RootShell({ children }: { children: ReactNode }) {
+  useEffect(() => slaPaWebbtypsnitt(), []);
   return (
     <html lang="en">
       <head>
