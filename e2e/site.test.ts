@@ -283,13 +283,77 @@ describe("start page in the browser", () => {
     async (ankare, bredd) => {
       const page = await newPage({ viewport: { width: bredd, height: 600 } });
       await gotoHydrated(page, "/");
-      await page.locator(`header a[href="#${ankare}"]`).click();
+      await page.locator(`header a[href="/#${ankare}"]`).click();
       await page.waitForFunction(() => window.scrollY > 0);
       const [sektionTopp, huvudBotten] = await page.evaluate((id) => {
         const sektion = document.getElementById(id)!.getBoundingClientRect().top;
         return [sektion, document.querySelector("header")!.getBoundingClientRect().bottom];
       }, ankare);
       expect(sektionTopp).toBeGreaterThanOrEqual(huvudBotten - 1);
+    },
+  );
+
+  // Back and Forward return to where the visitor had scrolled on each entry, also on the entries
+  // a section link made, and whether the link was clicked or taken by keyboard.
+  it.each([
+    [1000, "mus"],
+    [1000, "tangentbord"],
+    [360, "mus"],
+    [360, "tangentbord"],
+  ] as const)(
+    "Back after a section link restores where the visitor had scrolled (%i px, %s)",
+    async (bredd, med) => {
+      const page = await newPage({ viewport: { width: bredd, height: 600 } });
+      await gotoHydrated(page, "/");
+      const y = () => page.evaluate(() => Math.round(window.scrollY));
+      // Scrolled, and the scroll's event delivered: the router notes a position by that event.
+      const rulla = async (till: number) => {
+        await page.evaluate((t) => window.scrollTo(0, t), till);
+        await page.waitForFunction((t) => Math.round(window.scrollY) === t, till);
+        await page.evaluate(
+          () => new Promise((klar) => requestAnimationFrame(() => requestAnimationFrame(klar))),
+        );
+      };
+      // The position once it has settled on `ar`, or where it stands after waiting for that.
+      const stilla = (ar: number) =>
+        page
+          .waitForFunction((t) => Math.round(window.scrollY) === t, ar, { timeout: 3_000 })
+          .then(
+            () => ar,
+            () => y(),
+          );
+
+      await rulla(150);
+      const lank = page.locator('header a[href$="#beskrivning"]');
+      if (med === "mus") {
+        await lank.click();
+      } else {
+        await lank.focus();
+        await page.keyboard.press("Enter");
+      }
+      await page.waitForURL(baseURL + "/#beskrivning");
+      await page.waitForFunction(() => window.scrollY > 150);
+      const vidSektionen = (await y()) + 250;
+      await rulla(vidSektionen);
+      if (med === "tangentbord") {
+        // The keyboard's place moved with the link: Tab goes on into the page below the section,
+        // not to the header's next link.
+        await page.keyboard.press("Tab");
+        expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Till forumet");
+        await rulla(vidSektionen);
+      }
+
+      await page.getByRole("link", { name: "Forum", exact: true }).click();
+      await page.waitForURL(baseURL + "/forum");
+      await page.goBack();
+      await page.waitForURL(baseURL + "/#beskrivning");
+      expect(await stilla(vidSektionen)).toBe(vidSektionen);
+      await page.goBack();
+      await page.waitForURL(baseURL + "/");
+      expect(await stilla(150)).toBe(150);
+      await page.goForward();
+      await page.waitForURL(baseURL + "/#beskrivning");
+      expect(await stilla(vidSektionen)).toBe(vidSektionen);
     },
   );
 

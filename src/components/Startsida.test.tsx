@@ -47,8 +47,8 @@ describe("Startsida", () => {
     ["Order of Merit", "/order-of-merit"],
     ["Forum", "/forum"],
     ["Till forumet", "/forum"],
-    ["Beskrivning", "#beskrivning"],
-    ["Instruktion", "#instruktion"],
+    ["Beskrivning", "/#beskrivning"],
+    ["Instruktion", "/#instruktion"],
   ])("links %s to %s", async (namn, mal) => {
     await visaStartsida();
     expect(screen.getByRole("link", { name: namn })).toHaveAttribute("href", mal);

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { MouseEvent, ReactNode } from "react";
 import { Link } from "@tanstack/react-router";
 import {
   Download,
@@ -66,11 +66,37 @@ function Sektion({ id, rubrik, children }: { id: string; rubrik: string; childre
   // scroll-mt keeps a section reached from the header's links from hiding under the header. Its
   // links wrap: up to four rows with the heading on a phone, two beside it on a wide screen when
   // the web font runs wider than the fallback. A margin a little too large costs nothing.
+  // The section takes the focus from its link (see SektionsLank), never from Tab.
   return (
-    <section id={id} className="mx-auto max-w-5xl scroll-mt-44 px-4 py-12 md:scroll-mt-28">
+    <section
+      id={id}
+      tabIndex={-1}
+      className="mx-auto max-w-5xl scroll-mt-44 px-4 py-12 focus:outline-none md:scroll-mt-28"
+    >
       <h2 className="mb-6 text-center font-serif text-4xl">{rubrik}</h2>
       {children}
     </section>
+  );
+}
+
+/**
+ * A link to a section of this page. It goes through the router, so that each jump is an entry of
+ * its own whose scroll position Back and Forward restore, and it moves the keyboard's place to
+ * the section, as a plain link to the section would: Tab goes on from there.
+ */
+function SektionsLank({ id, children }: { id: string; children: ReactNode }) {
+  function flyttaFokus(e: MouseEvent) {
+    // A press that opens the link elsewhere leaves this page as it is.
+    if (e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey) return;
+    // The router scrolls the section into view, below the header.
+    document.getElementById(id)?.focus({ preventScroll: true });
+  }
+  return (
+    <Button asChild variant="ghost" size="sm">
+      <Link to="/" hash={id} onClick={flyttaFokus}>
+        {children}
+      </Link>
+    </Button>
   );
 }
 
@@ -106,12 +132,8 @@ export function Startsida() {
         <div className="mx-auto flex max-w-5xl flex-col gap-2 px-4 py-3 md:flex-row md:items-center md:justify-between">
           <h1 className="shrink-0 font-serif text-2xl">Bridge Palvero</h1>
           <nav className="flex flex-wrap items-center gap-1">
-            <Button asChild variant="ghost" size="sm">
-              <a href="#beskrivning">Beskrivning</a>
-            </Button>
-            <Button asChild variant="ghost" size="sm">
-              <a href="#instruktion">Instruktion</a>
-            </Button>
+            <SektionsLank id="beskrivning">Beskrivning</SektionsLank>
+            <SektionsLank id="instruktion">Instruktion</SektionsLank>
             <Button asChild variant="ghost" size="sm">
               <Link to="/order-of-merit">
                 <Trophy aria-hidden="true" />
