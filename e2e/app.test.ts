@@ -55,6 +55,40 @@ describe("the header's mail buttons", () => {
   );
 });
 
+describe("the header rows with classic scrollbars", () => {
+  // Each row keeps its controls on one line and scrolls sideways when the window is too narrow;
+  // it never scrolls up and down, neither by itself nor when Tab moves along it.
+  it.each([360, 1024, 1366])("scroll only sideways (%i px wide)", async (bredd) => {
+    const page = await newPage({ rullningslister: true, viewport: { width: bredd, height: 768 } });
+    await page.goto("/app");
+    await filnamn(page, "Bridge_Palvero_2026-09-12.json").waitFor();
+    const rader = () =>
+      page.evaluate(() => {
+        const rader = [...document.querySelectorAll("header > div")].filter((rad) =>
+          rad.querySelector("#speldatum-header, #klubb-header"),
+        ) as HTMLElement[];
+        return rader.map((rad) => ({
+          lodrattListbredd: rad.offsetWidth - rad.clientWidth,
+          lodrattOver: rad.scrollHeight - rad.clientHeight,
+          lodrattRullad: rad.scrollTop,
+          sidledsOver: rad.scrollWidth > rad.clientWidth,
+        }));
+      });
+    const fore = await rader();
+    expect(fore).toHaveLength(2);
+    for (const rad of fore) {
+      expect(rad).toMatchObject({ lodrattListbredd: 0, lodrattOver: 0, lodrattRullad: 0 });
+    }
+    // A phone's width still scrolls both rows sideways.
+    if (bredd === 360) expect(fore.map((r) => r.sidledsOver)).toEqual([true, true]);
+
+    await page.getByRole("button", { name: "Visa instruktion" }).focus();
+    for (let i = 0; i < 6; i++) await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("klubb-header");
+    expect((await rader()).map((r) => r.lodrattRullad)).toEqual([0, 0]);
+  });
+});
+
 describe("the club code field", () => {
   it.each([
     ["a1b", "AB"],

@@ -7,26 +7,37 @@ import { CHROMIUM_FLAGGOR, chromiumPath } from "../test/chromium.mjs";
 /** Origin of the site under test, e.g. "http://127.0.0.1:41234" (no trailing slash). */
 export const baseURL: string = inject("baseURL");
 
-let browser: Promise<Browser> | undefined;
+const browsers = new Map<boolean, Promise<Browser>>();
 
-/** The test file's browser, started on first use; playwright gives it a fresh profile dir. */
-export function getBrowser(): Promise<Browser> {
-  browser ??= chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_FLAGGOR,
-  });
+/**
+ * The test file's browser, started on first use; playwright gives it a fresh profile dir. With
+ * `rullningslister` it draws classic scrollbars that take room, as on a desktop without overlay
+ * scrollbars: playwright's headless Chromium hides them unless told otherwise.
+ */
+export function getBrowser({ rullningslister = false } = {}): Promise<Browser> {
+  let browser = browsers.get(rullningslister);
+  if (!browser) {
+    browser = chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: CHROMIUM_FLAGGOR,
+      ignoreDefaultArgs: rullningslister ? ["--hide-scrollbars"] : [],
+    });
+    browsers.set(rullningslister, browser);
+  }
   return browser;
 }
 
 afterAll(async () => {
-  if (browser) await (await browser).close();
-  browser = undefined;
+  for (const browser of browsers.values()) await (await browser).close();
+  browsers.clear();
 });
 
 export interface NewPageOptions extends BrowserContextOptions {
   /** Let requests leave the site under test (they are aborted by default: no network). */
   allowExternal?: boolean;
+  /** Draw classic scrollbars that take room (hidden by default). */
+  rullningslister?: boolean;
 }
 
 /**
@@ -35,9 +46,9 @@ export interface NewPageOptions extends BrowserContextOptions {
  * so tests never depend on the network (the web fonts fall back to local ones).
  */
 export async function newPage(options: NewPageOptions = {}): Promise<Page> {
-  const { allowExternal = false, ...contextOptions } = options;
+  const { allowExternal = false, rullningslister = false, ...contextOptions } = options;
   const context = await (
-    await getBrowser()
+    await getBrowser({ rullningslister })
   ).newContext({
     baseURL,
     acceptDownloads: true,

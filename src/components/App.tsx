@@ -300,7 +300,7 @@ function App() {
             aria-selected={f === flik}
             onClick={() => setFlik(f)}
             className={cn(
-              "-mb-px border-b-2 px-3 py-2 text-sm font-medium transition-colors",
+              "border-b-2 px-3 py-2 text-sm font-medium transition-colors",
               f === flik
                 ? "border-emerald-700 text-stone-900"
                 : "border-transparent text-stone-500 hover:text-stone-800",
