@@ -127,3 +127,70 @@ describe("results and troubleshooting tabs in Chromium", () => {
     },
   );
 });
+
+describe("tables wider than the window", () => {
+  /** Each table's frame: whether it scrolls sideways, its role, name and place in the Tab order. */
+  const ramar = (page: Page) =>
+    page.locator("main table").evaluateAll((tabeller) =>
+      tabeller.map((tabell) => {
+        const ram = tabell.parentElement!;
+        const namnId = ram.getAttribute("aria-labelledby");
+        return {
+          rullar: ram.scrollWidth > ram.clientWidth,
+          roll: ram.getAttribute("role"),
+          namn: namnId ? document.getElementById(namnId)?.textContent : ram.ariaLabel,
+          tabb: ram.tabIndex,
+        };
+      }),
+    );
+
+  async function oppnaMedMoten(page: Page, flik: string) {
+    await oppna(page, flik);
+    if (flik !== "Felsök") return;
+    // Rounds of one board give the repeated meetings' table too.
+    await page.getByRole("spinbutton", { name: "Brickor per rond" }).fill("1");
+    await page.getByRole("status").filter({ hasText: "Varning" }).waitFor();
+  }
+
+  // On a phone a table too wide for the window scrolls in a frame of its own. A keyboard user
+  // reaches that frame with Tab, hears it named by its section's heading, and scrolls it with
+  // the arrow keys; a table that fits is no stop of its own.
+  it.each([
+    ["Resultat", ["Kontroll per par"]],
+    ["Felsök", ["Frirond och procent per par"]],
+  ])(
+    "%s on a phone: each table wider than the window is a named region that Tab reaches and the arrows scroll",
+    async (flik, namn) => {
+      const page = await newPage({ viewport: { width: 360, height: 740 } });
+      await oppnaMedMoten(page, flik);
+      const alla = await ramar(page);
+      const rullande = alla.filter((r) => r.rullar);
+      expect(rullande.map((r) => r.namn)).toEqual(namn);
+      for (const r of rullande) expect(r).toMatchObject({ roll: "region", tabb: 0 });
+      for (const r of alla.filter((r) => !r.rullar)) expect(r).toMatchObject({ roll: null });
+
+      for (const rubrik of namn) {
+        const region = page.getByRole("region", { name: rubrik });
+        await page.getByRole("tab", { name: flik }).focus();
+        for (let i = 0; i < 80; i++) {
+          await page.keyboard.press("Tab");
+          if (await region.evaluate((el) => el === document.activeElement)) break;
+        }
+        expect(await region.evaluate((el) => el === document.activeElement)).toBe(true);
+        await page.keyboard.press("ArrowRight");
+        await page.waitForFunction((el) => el.scrollLeft > 0, await region.elementHandle());
+      }
+    },
+  );
+
+  it.each(["Resultat", "Felsök"])(
+    "%s on a laptop: every table fits, and none is a stop of its own",
+    async (flik) => {
+      const page = await newPage({ viewport: { width: 1366, height: 768 } });
+      await oppnaMedMoten(page, flik);
+      const alla = await ramar(page);
+      expect(alla.length).toBeGreaterThan(1);
+      expect(alla.filter((r) => r.rullar || r.roll !== null || r.tabb >= 0)).toEqual([]);
+    },
+  );
+});

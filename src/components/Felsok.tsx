@@ -1,4 +1,4 @@
-import { useMemo, useState } from "react";
+import { useId, useMemo, useState } from "react";
 import { parNummer } from "../lib/numrering";
 import { useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
@@ -13,6 +13,8 @@ export function Felsok() {
   const { state, set } = useStore();
   const [utkast, setUtkast] = useState<string | null>(null);
   const [valdBricka, setValdBricka] = useState<number | null>(null);
+  const perBrickaId = useId();
+  const perParId = useId();
 
   const rondStorlek = state.brickorPerRond ?? 2;
   const resultat = useMemo(() => beraknaResultat(state), [state]);
@@ -63,6 +65,7 @@ export function Felsok() {
               Varning: {fixed(moten.length)} parkombinationer har mötts i flera ronder.
             </p>
             <Tabell
+              namngesAv="upprepade-moten"
               className="max-w-3xl"
               kolumner={["Par", "Ronder (brickor)"]}
               poster={moten}
@@ -107,7 +110,9 @@ export function Felsok() {
       </section>
 
       <section className="flex flex-col gap-2">
-        <h2 className="text-lg font-semibold">Per bricka</h2>
+        <h2 id={perBrickaId} className="text-lg font-semibold">
+          Per bricka
+        </h2>
         {visad ? (
           <>
             <div className="flex flex-wrap gap-1">
@@ -124,6 +129,7 @@ export function Felsok() {
               ))}
             </div>
             <Tabell
+              namngesAv={perBrickaId}
               className="max-w-3xl"
               kolumner={[
                 "NS",
@@ -161,8 +167,11 @@ export function Felsok() {
       </section>
 
       <section className="flex flex-col gap-2">
-        <h2 className="text-lg font-semibold">Frirond och procent per par</h2>
+        <h2 id={perParId} className="text-lg font-semibold">
+          Frirond och procent per par
+        </h2>
         <Tabell
+          namngesAv={perParId}
           className="max-w-4xl"
           kolumner={[
             "Par",

@@ -1,4 +1,4 @@
-import { useMemo } from "react";
+import { useId, useMemo } from "react";
 import { useStore } from "../lib/store";
 import { parNummer, upprepadePar } from "../lib/numrering";
 import { beraknaResultat } from "../lib/resultat";
@@ -11,12 +11,17 @@ export function Resultat() {
   const { state } = useStore();
   const resultat = useMemo(() => beraknaResultat(state), [state]);
   const parLista = useMemo(() => parNummer(state.par), [state.par]);
+  const brickorId = useId();
+  const perParId = useId();
 
   return (
     <div className="flex flex-col gap-6">
       <section className="flex flex-col gap-2">
-        <h2 className="text-lg font-semibold">Brickor</h2>
+        <h2 id={brickorId} className="text-lg font-semibold">
+          Brickor
+        </h2>
         <Tabell
+          namngesAv={brickorId}
           className="max-w-2xl"
           kolumner={["Bricka", "Inmatade", "Top score", "Anmärkning"]}
           poster={resultat.brickor}
@@ -38,11 +43,14 @@ export function Resultat() {
       </section>
 
       <section className="flex flex-col gap-2">
-        <h2 className="text-lg font-semibold">Kontroll per par</h2>
+        <h2 id={perParId} className="text-lg font-semibold">
+          Kontroll per par
+        </h2>
         <p className="text-sm text-stone-600">
           {`Topscore är ${String(resultat.top)} per bricka (${String(state.antalSpelPerBricka)} spel per bricka). Ej spelade brickor kompenseras med parets egen snittscore (frirond). Medel = ${fixed(resultat.medel, 1)} och procenten är s:a topscore / (2 × medel).`}
         </p>
         <Tabell
+          namngesAv={perParId}
           className="max-w-4xl"
           kolumner={[
             "Par",

@@ -1,15 +1,35 @@
-import type { ReactNode } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { cn } from "./ui/cn";
 
 /** A column heading; `hoger` right-aligns it, for columns of figures. */
 export type Kolumn = string | { rubrik: string; hoger: true };
 
+/** Whether the element is narrower than what it holds, followed as either changes size. */
+function useRullarISidled(ref: RefObject<HTMLElement | null>): boolean {
+  const [rullar, setRullar] = useState(false);
+  useLayoutEffect(() => {
+    const ram = ref.current;
+    if (!ram) return;
+    const matt = () => setRullar(ram.scrollWidth > ram.clientWidth);
+    matt();
+    if (typeof ResizeObserver === "undefined") return;
+    const iakttagare = new ResizeObserver(matt);
+    iakttagare.observe(ram);
+    for (const barn of ram.children) iakttagare.observe(barn);
+    return () => iakttagare.disconnect();
+  }, [ref]);
+  return rullar;
+}
+
 /**
  * A read-only table of the results and troubleshooting tabs, in a frame of its own that scrolls
- * sideways on a narrow window. With `tom`, a list without entries shows that text in one row.
+ * sideways on a narrow window. While it does, the frame is a region named by the section's
+ * heading that Tab stops at, so that a keyboard scrolls it with the arrow keys; a table that
+ * fits is no stop of its own. With `tom`, a list without entries shows that text in one row.
  */
 export function Tabell<T>({
   kolumner,
+  namngesAv,
   className,
   poster,
   rad,
@@ -17,6 +37,8 @@ export function Tabell<T>({
   fot,
 }: {
   kolumner: readonly Kolumn[];
+  /** The id of the heading that names the table. */
+  namngesAv: string;
   /** The table's width, e.g. "max-w-2xl". */
   className?: string;
   poster: readonly T[];
@@ -24,8 +46,14 @@ export function Tabell<T>({
   tom?: string;
   fot?: ReactNode;
 }) {
+  const ram = useRef<HTMLDivElement>(null);
+  const rullar = useRullarISidled(ram);
   return (
-    <div className="overflow-x-auto">
+    <div
+      ref={ram}
+      className="overflow-x-auto focus-visible:ring-2 focus-visible:ring-emerald-600 focus-visible:outline-none"
+      {...(rullar && { role: "region", "aria-labelledby": namngesAv, tabIndex: 0 })}
+    >
       <table className={cn("w-full text-sm", className)}>
         <thead className="bg-stone-100 text-left">
           <tr>
