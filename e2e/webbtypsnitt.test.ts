@@ -7,7 +7,7 @@ import { baseURL, newPage } from "./harness";
 import {
   TYPSNITTSVARD,
   forstaMalning,
-  langsam,
+  langsamTelefon,
   ritarMedWorkSans,
   spelaTypsnittsvard,
   type Typsnittsvard,
@@ -22,7 +22,7 @@ async function telefon(sattet: Typsnittsvard) {
     (route) => route.abort("internetdisconnected"),
   );
   const { svara } = await spelaTypsnittsvard(page.context(), sattet);
-  await langsam(page, { natet: true });
+  await langsamTelefon(page);
   return { page, svara };
 }
 

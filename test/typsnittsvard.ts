@@ -53,14 +53,10 @@ export async function spelaTypsnittsvard(
   return { svara };
 }
 
-/**
- * A slow machine: a CPU four times slower and, for pages that come over the network, a slow
- * mobile network too (the desktop program reads its pages from its own folder).
- */
-export async function langsam(page: Page, { natet }: { natet: boolean }): Promise<void> {
+/** A slow phone's CPU (four times slower) and network (slow mobile). */
+export async function langsamTelefon(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  if (!natet) return;
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", {
     offline: false,
