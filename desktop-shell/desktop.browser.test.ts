@@ -282,25 +282,27 @@ describe("the desktop window without its bridge", EN_FONSTERS_TID, () => {
 });
 
 describe("the desktop page and the web fonts", () => {
-  // Three window loads, one with a request that never ends. The pages come from the program's
-  // own folder, so the network plays no part but the font service's.
+  // Four window loads, one with a request that never ends. The pages come from the program's
+  // own folder, so the network plays no part but the font service's. "svarar sent" answers once
+  // the workspace stands, long after the entry has run.
   it(
     "paints within 3 s whether the font host never answers or refuses, and uses the fonts when it answers",
     { timeout: 45_000 },
     async () => {
-      for (const sattet of ["svarar inte", "vägrar", "svarar"] as const) {
+      for (const sattet of ["svarar inte", "vägrar", "svarar", "svarar sent"] as const) {
         const context = await browser.newContext({ userAgent });
         try {
           await context.route(
             (url) => url.origin !== origin && !TYPSNITTSVARD.test(url.href),
             (route) => route.abort("internetdisconnected"),
           );
-          await spelaTypsnittsvard(context, sattet);
+          const { svara } = await spelaTypsnittsvard(context, sattet);
           const page = await context.newPage();
           const malning = await forstaMalning(page, `${origin}/index.html`);
           expect(malning, `first paint with a font host that ${sattet}`).toBeLessThan(3_000);
           await page.getByText("Bridge_Palvero_2026-09-12.json").waitFor();
-          if (sattet === "svarar") await ritarMedWorkSans(page);
+          svara();
+          if (sattet === "svarar" || sattet === "svarar sent") await ritarMedWorkSans(page);
         } finally {
           await context.close();
         }
