@@ -3,7 +3,7 @@
 // are used.
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { baseURL, newPage } from "./harness";
+import { baseURL, bevakaPolicy, newPage } from "./harness";
 import {
   TYPSNITTSVARD,
   forstaMalning,
@@ -23,7 +23,13 @@ async function telefon(sattet: Typsnittsvard) {
   );
   const { svara } = await spelaTypsnittsvard(page.context(), sattet);
   await langsamTelefon(page);
-  return { page, svara };
+  // The switch is the page's own code: the page's content policy has nothing to refuse.
+  const brott = await bevakaPolicy(page);
+  const stang = async () => {
+    expect(brott).toEqual([]);
+    await page.context().close();
+  };
+  return { page, svara, stang };
 }
 
 const overtagen = (page: Page) =>
@@ -54,26 +60,26 @@ describe("the web fonts", () => {
     { timeout: 45_000 },
     async (path) => {
       for (const sattet of ["svarar inte", "vägrar"] as const) {
-        const { page } = await telefon(sattet);
+        const { page, stang } = await telefon(sattet);
         const malning = await forstaMalning(page, path);
         expect(malning, `first paint with a font host that ${sattet}`).toBeLessThan(3_000);
         // Taken over by the browser too: buttons and links work without the fonts.
         await overtagen(page);
-        await page.context().close();
+        await stang();
       }
 
       // The stylesheet answered at once, and only once the page has been taken over.
       const forst = await telefon("svarar");
       await forst.page.goto(path);
       await ritarMedWorkSans(forst.page);
-      await forst.page.context().close();
+      await forst.stang();
 
       const sent = await telefon("svarar sent");
       await sent.page.goto(path, { waitUntil: "commit" });
       await effekterKorda(sent.page);
       sent.svara();
       await ritarMedWorkSans(sent.page);
-      await sent.page.context().close();
+      await sent.stang();
     },
   );
 });

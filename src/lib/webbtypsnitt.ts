@@ -5,9 +5,7 @@
 // switched on for every medium once it has arrived. Until then, or for good when the host cannot
 // be reached, the page shows the fallback fonts, as it does while a swapped font loads.
 // No handler in the markup does the switch: the page's policy allows no inline handlers.
-
-/** The font service's stylesheet host; its sheets are the ones switched on. */
-export const TYPSNITTSVARD = "https://fonts.googleapis.com";
+import { TECKENSNITT_STILMALL } from "./svarsrubriker";
 
 /** The medium the sheet is linked for until it has arrived. */
 export const TYPSNITT_VANTAR = "print";
@@ -15,7 +13,7 @@ export const TYPSNITT_VANTAR = "print";
 /** Switches on each of the page's font-service sheets as soon as it has arrived. */
 export function slaPaWebbtypsnitt(doc: Document = document): void {
   const lankar = doc.querySelectorAll<HTMLLinkElement>(
-    `link[rel="stylesheet"][media="${TYPSNITT_VANTAR}"][href^="${TYPSNITTSVARD}/"]`,
+    `link[rel="stylesheet"][media="${TYPSNITT_VANTAR}"][href^="${TECKENSNITT_STILMALL}/"]`,
   );
   for (const lank of lankar) {
     const slaPa = () => {

@@ -11,7 +11,8 @@ import {
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { Button } from "../components/ui/button";
 import { VERIFIERINGSTOKEN } from "../lib/installningar";
-import { TYPSNITTSVARD, TYPSNITT_VANTAR, slaPaWebbtypsnitt } from "../lib/webbtypsnitt";
+import { TECKENSNITT_FILER, TECKENSNITT_STILMALL } from "../lib/svarsrubriker";
+import { TYPSNITT_VANTAR, slaPaWebbtypsnitt } from "../lib/webbtypsnitt";
 import appCss from "../styles.css?url";
 
 export interface RouterContext {
@@ -40,11 +41,11 @@ export const Route = createRootRouteWithContext<RouterContext>()({
     ],
     links: [
       { rel: "stylesheet", href: appCss },
-      { rel: "preconnect", href: TYPSNITTSVARD },
-      { rel: "preconnect", href: "https://fonts.gstatic.com", crossOrigin: "anonymous" },
+      { rel: "preconnect", href: TECKENSNITT_STILMALL },
+      { rel: "preconnect", href: TECKENSNITT_FILER, crossOrigin: "anonymous" },
       {
         rel: "stylesheet",
-        href: `${TYPSNITTSVARD}/css2?family=Instrument+Serif:ital@0;1&family=Work+Sans:wght@400;500;600&display=swap`,
+        href: `${TECKENSNITT_STILMALL}/css2?family=Instrument+Serif:ital@0;1&family=Work+Sans:wght@400;500;600&display=swap`,
         // Fetched without holding back the first paint; switched on once it has arrived.
         media: TYPSNITT_VANTAR,
       },
