@@ -304,25 +304,41 @@ describe("start page in the browser", () => {
     "Back after a section link restores where the visitor had scrolled (%i px, %s)",
     async (bredd, med) => {
       const page = await newPage({ viewport: { width: bredd, height: 600 } });
-      await gotoHydrated(page, "/");
+      // The router restores a position when it has drawn a page, so each step waits for the
+      // router's next drawing: counted from the moment the router exists.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __ritningar: number; __TSR_ROUTER__?: unknown };
+        w.__ritningar = 0;
+        let router: unknown;
+        Object.defineProperty(window, "__TSR_ROUTER__", {
+          configurable: true,
+          get: () => router,
+          set: (r: { subscribe(typ: string, fn: () => void): void }) => {
+            router = r;
+            r.subscribe("onRendered", () => w.__ritningar++);
+          },
+        });
+      });
+      let ritningar = 0;
+      const ritad = async () => {
+        ritningar++;
+        await page.waitForFunction(
+          (n) => (window as unknown as { __ritningar: number }).__ritningar >= n,
+          ritningar,
+        );
+      };
       const y = () => page.evaluate(() => Math.round(window.scrollY));
       // Scrolled, and the scroll's event delivered: the router notes a position by that event.
       const rulla = async (till: number) => {
         await page.evaluate((t) => window.scrollTo(0, t), till);
-        await page.waitForFunction((t) => Math.round(window.scrollY) === t, till);
         await page.evaluate(
           () => new Promise((klar) => requestAnimationFrame(() => requestAnimationFrame(klar))),
         );
+        expect(await y()).toBe(till);
       };
-      // The position once it has settled on `ar`, or where it stands after waiting for that.
-      const stilla = (ar: number) =>
-        page
-          .waitForFunction((t) => Math.round(window.scrollY) === t, ar, { timeout: 3_000 })
-          .then(
-            () => ar,
-            () => y(),
-          );
 
+      await gotoHydrated(page, "/");
+      await ritad();
       await rulla(150);
       const lank = page.locator('header a[href$="#beskrivning"]');
       if (med === "mus") {
@@ -332,8 +348,9 @@ describe("start page in the browser", () => {
         await page.keyboard.press("Enter");
       }
       await page.waitForURL(baseURL + "/#beskrivning");
-      await page.waitForFunction(() => window.scrollY > 150);
+      await ritad();
       const vidSektionen = (await y()) + 250;
+      expect(vidSektionen).toBeGreaterThan(150 + 250);
       await rulla(vidSektionen);
       if (med === "tangentbord") {
         // The keyboard's place moved with the link: Tab goes on into the page below the section,
@@ -345,15 +362,19 @@ describe("start page in the browser", () => {
 
       await page.getByRole("link", { name: "Forum", exact: true }).click();
       await page.waitForURL(baseURL + "/forum");
+      await ritad();
       await page.goBack();
       await page.waitForURL(baseURL + "/#beskrivning");
-      expect(await stilla(vidSektionen)).toBe(vidSektionen);
+      await ritad();
+      expect(await y()).toBe(vidSektionen);
       await page.goBack();
       await page.waitForURL(baseURL + "/");
-      expect(await stilla(150)).toBe(150);
+      await ritad();
+      expect(await y()).toBe(150);
       await page.goForward();
       await page.waitForURL(baseURL + "/#beskrivning");
-      expect(await stilla(vidSektionen)).toBe(vidSektionen);
+      await ritad();
+      expect(await y()).toBe(vidSektionen);
     },
   );
 
