@@ -1,5 +1,5 @@
 // What the scorer typed stays as typed: a wheel turn over a number field scrolls and never steps
-// the value.
+// the value, and Tab goes from field to field without landing on a delete button.
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { collectErrors, gotoHydrated, newPage } from "./harness";
@@ -103,4 +103,30 @@ describe("a wheel turn over a focused number field", () => {
     expect(await page.getByText("medeltalet av de 3 bästa").count()).toBe(1);
     expect(fel).toEqual([]);
   });
+});
+
+describe("Tab from a row's last field", () => {
+  const aktivt = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+
+  it.each([
+    ["Medlemmar", "E-post, medlem 1", "Namn, medlem 2", "deltagare"],
+    ["Par", "Medlem B, par 1", "Parnummer, rad 2", "par"],
+  ] as const)(
+    "on the %s tab goes to the next row's first field, and Enter there deletes nothing",
+    async (flik, fran, till, lista) => {
+      const page = await newPage();
+      const fel = collectErrors(page);
+      await arbetsyta(page, flik);
+      const fore = await lagrat(page);
+      await page.getByLabel(fran, { exact: true }).focus();
+      await page.keyboard.press("Tab");
+      const dit = await aktivt(page);
+      await page.keyboard.press("Enter");
+      const efter = JSON.parse((await lagrat(page)) ?? "null") as Record<string, unknown>;
+      expect(efter[lista]).toEqual((JSON.parse(fore ?? "null") as Record<string, unknown>)[lista]);
+      expect(dit).toBe(till);
+      expect(fel).toEqual([]);
+    },
+  );
 });

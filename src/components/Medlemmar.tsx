@@ -171,9 +171,12 @@ export function Medlemmar() {
                       />
                     </td>
                     <td className="px-3 py-1 text-right">
+                      {/* Out of the Tab order, so that Tab goes from the address to the next
+                          member's name, and an Enter after it deletes nobody. */}
                       <Button
                         variant="ghost"
                         size="icon"
+                        tabIndex={-1}
                         aria-label={`Ta bort medlem ${d.nr}`}
                         onClick={() => taBort(d.nr)}
                       >

@@ -175,22 +175,30 @@ describe("OrderOfMerit", () => {
     expect(utskrift()).toBeDisabled();
   });
 
-  // The pressed button goes with its column; a keyboard user must not be thrown back to the top.
+  // The pressed button goes with its column; a keyboard user must not be thrown back to the top,
+  // nor land on the next round's button, where a second Enter would delete that round too.
   it("keeps the focus in the table's head when a round is deleted from the keyboard", async () => {
     lagra([...lagrat, runda("c", "2026-11-01", { "Bo C": 51 })]);
     await visa();
     const anvandare = userEvent.setup();
     const knapp = (datum: string) =>
       screen.getByRole("button", { name: `Ta bort spelomgång ${datum}` });
+    const rubrik = (datum: string) => screen.getByRole("columnheader", { name: new RegExp(datum) });
 
     knapp("2026-10-01").focus();
     await anvandare.keyboard("{Enter}");
-    expect(tabell()[0].slice(2)).toEqual(["2026-09-01Ta bort", "2026-11-01Ta bort"]);
-    expect(knapp("2026-11-01")).toHaveFocus();
-
     await anvandare.keyboard("{Enter}");
-    expect(knapp("2026-09-01")).toHaveFocus();
+    expect(tabell()[0].slice(2)).toEqual(["2026-09-01Ta bort", "2026-11-01Ta bort"]);
+    expect(rubrik("2026-11-01")).toHaveFocus();
 
+    // Tab goes on from the heading to its round's button, which deletes it.
+    await anvandare.tab();
+    expect(knapp("2026-11-01")).toHaveFocus();
+    await anvandare.keyboard("{Enter}");
+    expect(tabell()[0].slice(2)).toEqual(["2026-09-01Ta bort"]);
+    expect(rubrik("2026-09-01")).toHaveFocus();
+
+    await anvandare.tab();
     await anvandare.keyboard(" ");
     expect(screen.getByText("Inga spelomgångar inlästa ännu.")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Ny spelomgång" })).toHaveFocus();

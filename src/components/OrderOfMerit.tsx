@@ -34,7 +34,8 @@ export function OrderOfMerit() {
   const nyKnapp = useRef<HTMLButtonElement>(null);
   const tabellHuvud = useRef<HTMLTableSectionElement>(null);
   // The column of the "Ta bort" just pressed: the button goes with its round, so the focus moves
-  // to the round that takes its place (or the one before), and to "Ny spelomgång" after the last.
+  // to the heading of the round that takes its place (or the one before), and to "Ny spelomgång"
+  // after the last. Not to that round's "Ta bort": a second Enter would delete it too.
   const fokusEfterBorttag = useRef<number | null>(null);
 
   // Storage is read only in the browser, after the first paint, so the server-rendered page and
@@ -69,8 +70,8 @@ export function OrderOfMerit() {
     const plats = fokusEfterBorttag.current;
     if (plats === null) return;
     fokusEfterBorttag.current = null;
-    const knappar = tabellHuvud.current?.querySelectorAll("button") ?? [];
-    (knappar[Math.min(plats, knappar.length - 1)] ?? nyKnapp.current)?.focus();
+    const rubriker = tabellHuvud.current?.querySelectorAll<HTMLElement>("th[data-runda]") ?? [];
+    (rubriker[Math.min(plats, rubriker.length - 1)] ?? nyKnapp.current)?.focus();
   }, [rundor]);
 
   async function nyaSessioner(e: ChangeEvent<HTMLInputElement>) {
@@ -215,7 +216,12 @@ export function OrderOfMerit() {
                   <th className="sticky left-0 z-10 bg-[#c1e6c1] px-3 py-2 text-left">Medlem</th>
                   <th className="px-3 py-2 text-right whitespace-nowrap">Medel {antal} bästa</th>
                   {rundor.map((r, i) => (
-                    <th key={`${r.id}-${i}`} className="px-3 py-2 text-right whitespace-nowrap">
+                    <th
+                      key={`${r.id}-${i}`}
+                      data-runda
+                      tabIndex={-1}
+                      className="px-3 py-2 text-right whitespace-nowrap"
+                    >
                       <div>{r.datum}</div>
                       <Button
                         variant="ghost"

@@ -306,9 +306,12 @@ export function Par() {
                       {r.res ? String(r.res.plats) : "–"}
                     </td>
                     <td className="px-3 py-1 text-right">
+                      {/* Out of the Tab order, so that Tab goes from "Medlem B" to the next
+                          pair's number, and an Enter after it deletes no pair. */}
                       <Button
                         variant="ghost"
                         size="icon"
+                        tabIndex={-1}
                         aria-label={`Ta bort par ${r.par.nr}`}
                         onClick={() => taBort(r.par.nr)}
                       >
