@@ -183,42 +183,58 @@ it("prints through the page's print function", () => {
 });
 
 describe("a club register of thousands", () => {
-  const register = Array.from({ length: 3000 }, (_, i) => m(i + 1, `Medlem ${i + 1}`));
-  const namnFalt = () => screen.queryAllByRole("textbox", { name: /^Namn, medlem/ });
+  // Just over the limit: the smallest register that is windowed.
+  const register = Array.from({ length: FONSTER_GRANS + 1 }, (_, i) => m(i + 1, `Medlem ${i + 1}`));
+  const sista = register.length;
+  // By selector: a lookup by role goes over every row of the page, which in jsdom takes seconds
+  // for a register drawn whole.
+  const namnFalt = () =>
+    screen.getByRole("table").querySelectorAll('tbody input[aria-label^="Namn, medlem"]');
   const lista = () => screen.getByRole("table").parentElement!;
 
   it("draws the rows in view, and those further down once scrolled to", async () => {
     visa({ deltagare: register });
     await screen.findByLabelText("Namn, medlem 1");
     expect(namnFalt().length).toBeLessThan(200);
-    expect(screen.queryByLabelText("Namn, medlem 2500")).toBeNull();
+    expect(screen.queryByLabelText(`Namn, medlem ${sista}`)).toBeNull();
 
-    lista().scrollTop = 2499 * 45;
+    lista().scrollTop = (sista - 1) * 45;
     fireEvent.scroll(lista());
-    const falt = await screen.findByLabelText("Namn, medlem 2500");
+    const falt = await screen.findByLabelText(`Namn, medlem ${sista}`);
     expect(screen.queryByLabelText("Namn, medlem 1")).toBeNull();
     fireEvent.change(falt, { target: { value: "Ändrad" } });
-    expect(lagrad().deltagare[2499].namn).toBe("Ändrad");
-    expect(lagrad().deltagare).toHaveLength(3000);
+    expect(lagrad().deltagare[sista - 1].namn).toBe("Ändrad");
+    expect(lagrad().deltagare).toHaveLength(sista);
   });
 
-  // Just over the limit is enough to show a windowed list drawn whole for the print. Every one
-  // of those rows is drawn and then looked up by role in jsdom, which takes seconds on a busy
-  // machine.
+  // Every one of the rows is drawn for the print, which takes seconds in jsdom on a busy machine.
   it("draws every row for a print, and only the window again afterwards", async () => {
-    const antal = FONSTER_GRANS + 1;
-    visa({ deltagare: register.slice(0, antal) });
+    visa({ deltagare: register });
     await screen.findByLabelText("Namn, medlem 1");
-    expect(namnFalt().length).toBeLessThan(Math.min(200, antal));
+    expect(namnFalt().length).toBeLessThan(200);
     fireEvent(window, new Event("beforeprint"));
-    expect(namnFalt()).toHaveLength(antal);
+    expect(namnFalt()).toHaveLength(sista);
     fireEvent(window, new Event("afterprint"));
-    await vi.waitFor(() => expect(namnFalt().length).toBeLessThan(Math.min(200, antal)));
+    await vi.waitFor(() => expect(namnFalt().length).toBeLessThan(200));
   }, 30_000);
 
-  it("draws a list of an ordinary club whole", async () => {
-    visa({ deltagare: register.slice(0, 250) });
-    await screen.findByLabelText("Namn, medlem 1");
-    expect(namnFalt()).toHaveLength(250);
-  });
+  // A club's register, and the longest register drawn whole: one row per member, so that the
+  // browser's find and a screen reader see them all. Drawing a couple of thousand rows takes
+  // seconds in jsdom on a busy machine.
+  it.each([
+    ["a club of 400 members", 400],
+    ["a register at the limit", FONSTER_GRANS],
+  ])(
+    "draws %s whole",
+    async (_, antal) => {
+      visa({ deltagare: register.slice(0, antal) });
+      await screen.findByLabelText("Namn, medlem 1");
+      expect(namnFalt()).toHaveLength(antal);
+      const tabell = screen.getByRole("table");
+      // The heading row and one row per member; no row keeps the room of rows left out.
+      expect(tabell.querySelectorAll("tr")).toHaveLength(antal + 1);
+      expect(tabell.querySelector('tr[aria-hidden="true"]')).toBeNull();
+    },
+    30_000,
+  );
 });

@@ -1,13 +1,86 @@
-import { useRef, useState, type KeyboardEvent } from "react";
+import { memo, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { ArrowDown01, ArrowDownAZ, Eraser, Plus, Printer, Trash2 } from "lucide-react";
 import { nastaNummer } from "../lib/numrering";
-import { useStore } from "../lib/store";
+import type { Deltagare } from "../lib/omgang";
+import { useStore, type Store } from "../lib/store";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
 import { fonsterRader, useRadFonster } from "./radFonster";
 
 const EPOST_EXEMPEL = "namn@exempel.se";
+
+/** The edits of a row, the same functions for the life of the tab so that rows can skip redraws. */
+interface RadAtgarder {
+  andra(nr: number, falt: "namn" | "epost", varde: string): void;
+  taBort(nr: number): void;
+}
+
+// Members are found by number, so a number stored twice (as a file may hold it) is edited and
+// deleted as one member. Each edit is applied to the list as it stands when the store takes it.
+function skapaAtgarder(set: Store["set"]): RadAtgarder {
+  return {
+    andra: (nr, falt, varde) =>
+      set((s) => ({
+        deltagare: s.deltagare.map((d) => (d.nr === nr ? { ...d, [falt]: varde } : d)),
+      })),
+    taBort: (nr) => set((s) => ({ deltagare: s.deltagare.filter((d) => d.nr !== nr) })),
+  };
+}
+
+// A key in a row's field then lays out that field alone, not the whole table of members; the
+// fields take the width of their column, and aligned on the middle they sit where they would
+// without the containment.
+const RADFALT = "w-full align-middle [contain:size_layout] print:border-0";
+
+// A key changes one member: the rows of the others are taken as they were, so a register of a
+// couple of thousand members, drawn whole, still answers a key at once.
+const MedlemRad = memo(function MedlemRad({
+  d,
+  plats,
+  atg,
+}: {
+  d: Deltagare;
+  plats: number;
+  atg: RadAtgarder;
+}) {
+  return (
+    <tr data-rad data-plats={plats} className="border-t border-stone-100">
+      <td className="px-3 py-1 tabular-nums">{String(d.nr)}</td>
+      <td className="px-3 py-1">
+        <Input
+          aria-label={`Namn, medlem ${d.nr}`}
+          className={RADFALT}
+          value={d.namn}
+          onChange={(e) => atg.andra(d.nr, "namn", e.target.value)}
+        />
+      </td>
+      <td className="px-3 py-1">
+        <Input
+          aria-label={`E-post, medlem ${d.nr}`}
+          type="email"
+          className={RADFALT}
+          placeholder={EPOST_EXEMPEL}
+          value={d.epost ?? ""}
+          onChange={(e) => atg.andra(d.nr, "epost", e.target.value)}
+        />
+      </td>
+      <td className="px-3 py-1 text-right">
+        {/* Out of the Tab order, so that Tab goes from the address to the next member's name,
+            and an Enter after it deletes nobody. */}
+        <Button
+          variant="ghost"
+          size="icon"
+          tabIndex={-1}
+          aria-label={`Ta bort medlem ${d.nr}`}
+          onClick={() => atg.taBort(d.nr)}
+        >
+          <Trash2 />
+        </Button>
+      </td>
+    </tr>
+  );
+});
 
 export function Medlemmar() {
   const { state, set, reset } = useStore();
@@ -40,17 +113,7 @@ export function Medlemmar() {
     }
   }
 
-  // Members are found by number, so a number stored twice (as a file may hold it) is edited
-  // and deleted as one member.
-  function andra(nr: number, falt: "namn" | "epost", varde: string) {
-    set((s) => ({
-      deltagare: s.deltagare.map((d) => (d.nr === nr ? { ...d, [falt]: varde } : d)),
-    }));
-  }
-
-  function taBort(nr: number) {
-    set((s) => ({ deltagare: s.deltagare.filter((d) => d.nr !== nr) }));
-  }
+  const atg = useMemo(() => skapaAtgarder(set), [set]);
 
   function rensa() {
     if (
@@ -147,45 +210,9 @@ export function Medlemmar() {
                 </td>
               </tr>
             ) : (
-              fonsterRader(fonster, (i) => {
-                const d = state.deltagare[i];
-                return (
-                  <tr key={i} data-rad data-plats={i} className="border-t border-stone-100">
-                    <td className="px-3 py-1 tabular-nums">{String(d.nr)}</td>
-                    <td className="px-3 py-1">
-                      <Input
-                        aria-label={`Namn, medlem ${d.nr}`}
-                        className="w-full print:border-0"
-                        value={d.namn}
-                        onChange={(e) => andra(d.nr, "namn", e.target.value)}
-                      />
-                    </td>
-                    <td className="px-3 py-1">
-                      <Input
-                        aria-label={`E-post, medlem ${d.nr}`}
-                        type="email"
-                        className="w-full print:border-0"
-                        placeholder={EPOST_EXEMPEL}
-                        value={d.epost ?? ""}
-                        onChange={(e) => andra(d.nr, "epost", e.target.value)}
-                      />
-                    </td>
-                    <td className="px-3 py-1 text-right">
-                      {/* Out of the Tab order, so that Tab goes from the address to the next
-                          member's name, and an Enter after it deletes nobody. */}
-                      <Button
-                        variant="ghost"
-                        size="icon"
-                        tabIndex={-1}
-                        aria-label={`Ta bort medlem ${d.nr}`}
-                        onClick={() => taBort(d.nr)}
-                      >
-                        <Trash2 />
-                      </Button>
-                    </td>
-                  </tr>
-                );
-              })
+              fonsterRader(fonster, (i) => (
+                <MedlemRad key={i} d={state.deltagare[i]} plats={i} atg={atg} />
+              ))
             )}
           </tbody>
         </table>

@@ -89,3 +89,23 @@ it("a key in a protocol cell draws the fields of its row and nothing else", asyn
   expect(ritade).toContain("knapp Kopiera par från bricka 1");
   // Loading the whole workspace and the result mail's code takes seconds on a busy machine.
 }, 30_000);
+
+it("a key in a member's field draws that member's row and no other member's", async () => {
+  lagraOmgang("2031-01-01", {
+    deltagare: [1, 2, 3].map((nr) => ({ nr, namn: `Medlem ${nr}`, epost: "" })),
+  });
+  await resultatMejletLaddat();
+  const user = userEvent.setup();
+  render(<BridgeApp />);
+  await screen.findByText("Ny medlem (nr 4)");
+  await user.click(screen.getByRole("textbox", { name: "Namn, medlem 2" }));
+
+  ritade.length = 0;
+  await user.keyboard("x");
+  expect(screen.getByRole("textbox", { name: "Namn, medlem 2" })).toHaveValue("Medlem 2x");
+  const medlemmar = ritade.filter((r) => / medlem \d+$/.test(r));
+  expect([...new Set(medlemmar)].sort()).toEqual(
+    ["fält E-post, medlem 2", "fält Namn, medlem 2", "knapp Ta bort medlem 2"].sort(),
+  );
+  // Loading the whole workspace and the result mail's code takes seconds on a busy machine.
+}, 30_000);

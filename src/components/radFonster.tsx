@@ -1,14 +1,17 @@
 import { useEffect, useState, type ReactNode, type RefObject } from "react";
 import { flushSync } from "react-dom";
 
-/** Lists up to this many rows are drawn whole. */
-export const FONSTER_GRANS = 300;
+/**
+ * Lists up to this many rows are drawn whole: the register of any real club, so that the
+ * browser's find sees every member and assistive technology counts one row per member.
+ */
+export const FONSTER_GRANS = 2000;
 /** Rows drawn beyond the visible ones on either side, so scrolling and Tab find them ready. */
 const MARGINAL = 40;
 const STANDARD_HOJD = 45;
 
 export interface FonsterVal {
-  /** Lists up to this many rows are drawn whole (300 unless given). */
+  /** Lists up to this many rows are drawn whole (`FONSTER_GRANS` unless given). */
   grans?: number;
   /** Rows drawn beyond the visible ones on either side (40 unless given). */
   marginal?: number;
@@ -81,9 +84,9 @@ export function fonsterRader(f: RadFonster, rad: (i: number) => ReactNode): Reac
 const fonsterHojd = () => (typeof window === "undefined" ? 900 : window.innerHeight);
 
 /**
- * Which rows of a long table in a scrolled box to draw: a club register of thousands of members
- * would take seconds to draw whole, so only the rows in view and a margin are, with the room of
- * the others kept. A print draws every row.
+ * Which rows of a long table in a scrolled box to draw: a register of tens of thousands of
+ * members would take seconds to draw whole, so only the rows in view and a margin are, with the
+ * room of the others kept. A print draws every row.
  */
 export function useRadFonster(
   antal: number,
