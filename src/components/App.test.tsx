@@ -404,3 +404,23 @@ it("only the chosen tab's screen exists", async () => {
   expect(screen.getByRole("tab", { name: "Par" })).toHaveAttribute("aria-selected", "true");
   expect(screen.queryByText(/^Ny medlem/)).not.toBeInTheDocument();
 });
+
+describe("for assistive technology", () => {
+  it("the workspace has one level-one heading, the program's name", () => {
+    visa();
+    expect(screen.getAllByRole("heading", { level: 1 }).map((h) => h.textContent)).toEqual([
+      "Bridge Palvero",
+    ]);
+  });
+
+  it.each(["Medlemmar", "Par", "Protokoll"])(
+    "the %s table names its column of delete buttons",
+    async (flik) => {
+      const user = userEvent.setup();
+      visa();
+      await user.click(screen.getByRole("tab", { name: flik }));
+      const rubriker = within(screen.getByRole("table")).getAllByRole("columnheader");
+      expect(rubriker.at(-1)).toHaveAccessibleName("Ta bort");
+    },
+  );
+});

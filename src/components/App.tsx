@@ -413,9 +413,12 @@ function App() {
     () => (
       <div className="flex shrink-0 flex-col gap-1">
         <div className="flex items-baseline gap-1.5">
-          <a href="/" className="text-lg font-semibold text-stone-900 hover:underline">
-            Bridge Palvero
-          </a>
+          {/* The page's heading for assistive technology; it looks as the link alone would. */}
+          <h1>
+            <a href="/" className="text-lg font-semibold text-stone-900 hover:underline">
+              Bridge Palvero
+            </a>
+          </h1>
           <span className="text-xs text-stone-500">{`v${VERSION}`}</span>
         </div>
         <div className="flex items-center gap-2 text-sm">

@@ -189,7 +189,9 @@ export function Medlemmar() {
               <th className="w-16 px-3 py-2 font-semibold">Nr</th>
               <th className="px-3 py-2 font-semibold">Namn</th>
               <th className="px-3 py-2 font-semibold">E-post</th>
-              <th className="w-12 px-3 py-2" />
+              <th className="w-12 px-3 py-2">
+                <span className="sr-only">Ta bort</span>
+              </th>
             </tr>
           </thead>
           <tbody

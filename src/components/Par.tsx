@@ -245,7 +245,9 @@ export function Par() {
               <th className="px-3 py-2 text-right font-semibold">Frirond</th>
               <th className="px-3 py-2 text-right font-semibold">%</th>
               <th className="px-3 py-2 text-right font-semibold">Plats</th>
-              <th className="w-12 px-3 py-2" />
+              <th className="w-12 px-3 py-2">
+                <span className="sr-only">Ta bort</span>
+              </th>
             </tr>
           </thead>
           <tbody>

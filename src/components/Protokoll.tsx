@@ -363,7 +363,7 @@ export function Protokoll() {
           {IKON.ChevronLeft}
         </Button>
         <div className="flex min-w-14 flex-col items-center leading-none">
-          <span className="text-[10px] tracking-wide text-stone-500 uppercase">Bricka</span>
+          <span className="text-xs tracking-wide text-stone-500 uppercase">Bricka</span>
           <span className="text-2xl font-semibold tabular-nums" data-testid="bricka-visad">
             {bricka}
           </span>
@@ -430,7 +430,9 @@ export function Protokoll() {
               <th className="p-1">Resultat</th>
               <th className="p-1 text-right">Poäng</th>
               <th className="p-1 text-right">Score NS/ÖV</th>
-              <th className="p-1" />
+              <th className="p-1">
+                <span className="sr-only">Ta bort</span>
+              </th>
             </tr>
           </thead>
           <tbody
