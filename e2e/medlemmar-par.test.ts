@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { collectErrors, newPage } from "./harness";
+import { lasPdf, type PdfLasning } from "../test/lasPdf";
 import { exempelOmgang } from "../src/lib/exempel";
 import { beraknaResultat } from "../src/lib/resultat";
 import { fixed } from "../src/lib/format";
@@ -172,5 +173,41 @@ describe("a scorer's evening", () => {
       .locator("main table")
       .evaluate((t) => ({ synlig: t.parentElement!.clientHeight, hel: t.scrollHeight }));
     expect(synlig).toBeGreaterThanOrEqual(hel);
+  });
+
+  // The page as the browser prints it on A4, read back from the PDF the print makes.
+  const utskrift = async (page: Page): Promise<PdfLasning> =>
+    lasPdf(new Uint8Array(await page.pdf({ format: "A4" })));
+
+  it("prints an address typed in, and an empty address field empty", async () => {
+    const { page, fel } = await arbetsyta();
+    await page.getByLabel("E-post, medlem 1", { exact: true }).fill("agneta@klubb.se");
+    const text = (await utskrift(page)).texter.map((t) => t.text).join("");
+    expect(text).toContain("agneta@klubb.se");
+    expect(text).toContain("Anders K");
+    // The example address that an empty field shows on screen is no member's address.
+    expect(text).not.toContain("exempel");
+    expect(fel).toEqual([]);
+  });
+
+  it("prints each pair's percentage with its % on the same line", async () => {
+    const { page, fel } = await arbetsyta();
+    await page.getByRole("tab", { name: "Par" }).click();
+    await page.getByRole("button", { name: "Utskrift" }).waitFor();
+    const { texter } = await utskrift(page);
+    // The figure and its sign, drawn as one text or as two at the same height.
+    const procent = texter.flatMap((t, i) => {
+      if (/^\d+\.\d\d %$/.test(t.text)) return [t.text];
+      const forra = texter[i - 1];
+      return t.text === "%" && /^\d+\.\d\d$/.test(forra?.text ?? "")
+        ? [`${forra.text}${forra.sida === t.sida && forra.y === t.y ? " " : " / "}%`]
+        : [];
+    });
+    const { perPar } = beraknaResultat(exempelOmgang);
+    const vantat = [...perPar.keys()]
+      .sort((a, b) => a - b)
+      .map((nr) => `${fixed(perPar.get(nr)!.procent, 2)} %`);
+    expect(procent).toEqual(vantat);
+    expect(fel).toEqual([]);
   });
 });

@@ -298,7 +298,8 @@ export function Par() {
                     </td>
                     <td
                       className={cn(
-                        "px-3 py-1 text-right tabular-nums",
+                        // The figure and its "%" stay on one line, on screen and on paper.
+                        "px-3 py-1 text-right whitespace-nowrap tabular-nums",
                         r.res && r.res.procent < 50 && "font-medium text-red-600",
                       )}
                     >
