@@ -33,8 +33,8 @@ function skapaAtgarder(set: Store["set"]): RadAtgarder {
 // without the containment.
 const RADFALT = "w-full align-middle [contain:size_layout] print:border-0";
 
-// A key changes one member: the rows of the others are taken as they were, so a register of a
-// couple of thousand members, drawn whole, still answers a key at once.
+// A key changes one member: the rows of the others are taken as they were, so a key draws one
+// row however long the register drawn whole is.
 const MedlemRad = memo(function MedlemRad({
   d,
   plats,
