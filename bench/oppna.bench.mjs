@@ -88,20 +88,18 @@ try {
     page.on("pageerror", (e) => fel.push(e.message));
     await page.goto("/app");
     await page.waitForFunction(() => localStorage.getItem("bridge-palvero-v3") !== null);
-    const shown = page.evaluate(
-      ([text, fn]) =>
-        new Promise((klar) => {
-          document.querySelector('[data-testid="oppna-fil"]').addEventListener(
-            "change",
-            () => {
-              const t0 = performance.now();
-              void new Function(`return (${fn})`)()(text).then((t) => klar(t - t0));
-            },
-            { once: true, capture: true },
-          );
-        }),
-      [HUVUD, narTextVisas.toString()],
-    );
+    // Handed over as source, so that the page's listener holds the function itself: the page's
+    // content policy allows no code made from text at run time.
+    const shown = page.evaluate(`new Promise((klar) => {
+      document.querySelector('[data-testid="oppna-fil"]').addEventListener(
+        "change",
+        () => {
+          const t0 = performance.now();
+          void (${narTextVisas})(${JSON.stringify(HUVUD)}).then((t) => klar(t - t0));
+        },
+        { once: true, capture: true },
+      );
+    })`);
     await page.getByTestId("oppna-fil").setInputFiles({
       name: "stor.json",
       mimeType: "application/json",
@@ -131,12 +129,9 @@ try {
         sessionStorage.setItem("bench-lagrad", "1");
       }
     }, JSON.stringify(lagrad));
-    await context.addInitScript(
-      ([text, fn]) => {
-        window.__visad = new Function(`return (${fn})`)()(text);
-      },
-      [HUVUD, narTextVisas.toString()],
-    );
+    await context.addInitScript({
+      content: `window.__visad = (${narTextVisas})(${JSON.stringify(HUVUD)});`,
+    });
     const page = await context.newPage();
     await page.goto("/app");
     // The page's clock starts with the navigation.
