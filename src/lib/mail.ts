@@ -1,4 +1,5 @@
 import { radScore } from "./bridge";
+import { giltigEpost } from "./epost";
 import { desktopKopieraHtml, desktopOppnaEml, harDesktopMejl } from "./desktopBridge";
 import { escapeMarkup } from "./markup";
 import type { Omgang, ProtokollRad, Spelpar } from "./omgang";
@@ -53,13 +54,6 @@ function tabell(huvud: readonly string[], rader: readonly string[]): string {
   const th = huvud.map((h) => `<th style="${HUVUD_STIL}">${h}</th>`).join("");
   const tr = rader.map((celler) => `<tr>${celler}</tr>`).join("");
   return `<table style="${TABELL_STIL}"><thead><tr>${th}</tr></thead><tbody>${tr}</tbody></table>`;
-}
-
-const EPOST = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** An address a mail can be sent to: something, an at sign, a domain with a dot; no blanks. */
-export function giltigEpost(adress: string): boolean {
-  return EPOST.test(adress);
 }
 
 /** Every member's valid mail address, in member-list order, each address once. */

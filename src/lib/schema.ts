@@ -11,7 +11,7 @@ import * as v from "valibot";
 import type { Omgang } from "./omgang";
 import type { MeritRound } from "./orderOfMerit";
 import { Avslag } from "./avslag";
-import { giltigEpost } from "./mail";
+import { giltigEpost } from "./epost";
 import {
   ADRESS_MAX,
   AMNE_MAX,
