@@ -15,7 +15,8 @@ import { restHandler, type RestHandler } from "../test/restServer";
 import { authHandler } from "../test/authStandIn";
 import { startBrokerStandIn, type BrokerStandIn } from "../test/brokerStandIn";
 import { startMailStandIn, type DeliveredMail, type MailStandIn } from "../test/mailStandIn";
-import { omgangLagradText, type Omgang } from "../src/lib/omgang";
+import type { Omgang } from "../src/lib/omgang";
+import { omgangLagradText } from "../src/lib/omgangText";
 import { HTML_MAX, medHalsning, mejlTabeller } from "../src/lib/resultMail";
 import { STORSTA_KROPP } from "../src/lib/utskickGrans";
 

@@ -9,7 +9,8 @@ import {
   type ChangeEvent,
 } from "react";
 import { Download, FilePlus, Info, Mail, Printer, Upload } from "lucide-react";
-import { omgangFilText, type Omgang } from "../lib/omgang";
+import type { Omgang } from "../lib/omgang";
+import { omgangFilText } from "../lib/omgangText";
 import { StoreProvider, useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
 import { harDesktopSpara } from "../lib/desktopBridge";

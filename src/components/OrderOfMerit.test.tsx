@@ -10,7 +10,7 @@ import {
 import { OrderOfMerit } from "./OrderOfMerit";
 import { OOM_ANTAL_KEY, OOM_KEY, type MeritRound } from "../lib/orderOfMerit";
 import { exempelOmgang } from "../lib/exempel";
-import { omgangFilText } from "../lib/omgang";
+import { omgangFilText } from "../lib/omgangText";
 import { sparaFil } from "../lib/sparaFil";
 import { skrivUtOrderOfMeritPdf } from "../lib/pdf";
 

@@ -1,7 +1,8 @@
 // Naming, opening and the new-session date of session files: the parts of the main window's file
 // handling that need no page, so that they can be tested on their own.
 
-import { lasOmgang, type Omgang } from "./omgang";
+import type { Omgang } from "./omgang";
+import { lasOmgang } from "./omgangText";
 
 /** Local storage key whose value "ja" turns the donation box off for good. */
 export const SWISH_NYCKEL = "bridge-palvero-swish-donerat";

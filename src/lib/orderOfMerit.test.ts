@@ -17,7 +17,8 @@ import {
 } from "./orderOfMerit";
 import { beraknaResultat } from "./resultat";
 import { exempelOmgang } from "./exempel";
-import { omgangFilText, type Omgang, type ProtokollRad } from "./omgang";
+import type { Omgang, ProtokollRad } from "./omgang";
+import { omgangFilText } from "./omgangText";
 import { sparaFil } from "./sparaFil";
 
 vi.mock("./sparaFil", () => ({ sparaFil: vi.fn(async () => true) }));

@@ -6,7 +6,8 @@ import { beraknaResultat } from "./resultat";
 import { sparaFil } from "./sparaFil";
 import { lasTal } from "./talfalt";
 import type { Omgang } from "./omgang";
-import { arFristaendeOmgang, arMeritRound, arMeritTabell } from "./schema";
+import { arFristaendeOmgang } from "./omgangKontroll";
+import { arMeritRound, arMeritTabell } from "./schema";
 
 /** One session in the table: member name (trimmed) to the percentage of that member's pair. */
 export interface MeritRound {

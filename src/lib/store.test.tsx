@@ -4,7 +4,8 @@ import { renderToString } from "react-dom/server";
 import { StrictMode, useLayoutEffect, useState } from "react";
 import { KEY, OLD_KEYS, StoreProvider, useSkrivFel, useStore, type Store } from "./store";
 import { exempelOmgang } from "./exempel";
-import { omgangLagradText, type Deltagare, type Omgang } from "./omgang";
+import type { Deltagare, Omgang } from "./omgang";
+import { omgangLagradText } from "./omgangText";
 
 let senaste: Store;
 const butiker: Store[] = [];

@@ -10,7 +10,8 @@ import {
 } from "react";
 import type { ReactNode } from "react";
 import { exempelOmgang } from "./exempel";
-import { lasLagradOmgang, omgangLagradText, type Omgang } from "./omgang";
+import type { Omgang } from "./omgang";
+import { lasLagradOmgang, omgangLagradText } from "./omgangText";
 import { idagUtc } from "./omgangsfil";
 
 /** Storage key of the session record. */

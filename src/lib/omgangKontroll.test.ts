@@ -5,11 +5,13 @@ import { liberationSans } from "../../test/lasPdf";
 import { rad, tomOmgang } from "../../test/omgangFixtur";
 import { exempelOmgang } from "./exempel";
 import { deltagarEpost, parHtml, protokollHtml, resultatHtml } from "./mail";
-import { lasLagradOmgang, lasOmgang, omgangFilText, omgangLagradText, type Omgang } from "./omgang";
+import type { Omgang } from "./omgang";
+import { lasLagradOmgang, lasOmgang, omgangFilText, omgangLagradText } from "./omgangText";
 import { mejlTabeller, mottagare, resultatAmne, vinnarNamn } from "./resultMail";
 import { beraknaResultat } from "./resultat";
 import { upprepadeMoten } from "./ronder";
-import { STORSTA_DJUP, arOmgangsdel, inomDjup, lagadOmgang } from "./schema";
+import { arOmgangsdel, lagadOmgang } from "./omgangKontroll";
+import { STORSTA_DJUP, inomDjup } from "./kontroll";
 
 const sparat = vi.hoisted(() => ({ antal: 0 }));
 vi.mock("./sparaFil", () => ({

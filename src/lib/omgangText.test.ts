@@ -2,7 +2,8 @@ import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { godtyckligOmgang } from "../../test/godtyckligOmgang";
 import { radMedId } from "../../test/omgangFixtur";
-import { lasOmgang, omgangFilText, omgangLagradText, type Omgang } from "./omgang";
+import type { Omgang } from "./omgang";
+import { lasOmgang, omgangFilText, omgangLagradText } from "./omgangText";
 
 // The session texts made the long way, to hold the writers to: every item copied with the
 // fields the file format knows first, in the format's order, and the others after them in the
