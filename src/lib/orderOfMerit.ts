@@ -1,13 +1,14 @@
 // The season table of the order-of-merit page: rounds read from saved session files, the table
-// derived from them, its file and its place in local storage. Nothing here touches the
-// workspace's store.
+// derived from them, the check of its files, the file and its place in local storage. Nothing
+// here touches the workspace's store.
 
+import * as v from "valibot";
+import { STORSTA_DJUP, arPost, inomDjup, post, tal, text } from "./kontroll";
+import type { Omgang } from "./omgang";
+import { arFristaendeOmgang } from "./omgangKontroll";
 import { beraknaResultat } from "./resultat";
 import { sparaFil } from "./sparaFil";
 import { lasTal } from "./talfalt";
-import type { Omgang } from "./omgang";
-import { arFristaendeOmgang } from "./omgangKontroll";
-import { arMeritRound, arMeritTabell } from "./schema";
 
 /** One session in the table: member name (trimmed) to the percentage of that member's pair. */
 export interface MeritRound {
@@ -30,6 +31,31 @@ export interface MeritRow {
   varden: (number | null)[];
   /** Average of the `antal` best values; null with fewer values than that. */
   medel: number | null;
+}
+
+const meritRoundSchema = post({
+  // Taken as the file has it, as long as it can be written as a key.
+  id: v.optional(v.union([text, tal])),
+  datum: text,
+  // Member name to percentage; checked over the object's own entries, as the reference results.
+  resultat: v.custom<Record<string, number>>(
+    (x) => arPost(x) && Object.values(x).every((n) => v.is(tal, n)),
+  ),
+});
+
+/** A round of the order of merit that the table can sort, show and write back. */
+function arMeritRound(x: unknown): x is MeritRound {
+  return v.is(meritRoundSchema, x) && inomDjup(x, STORSTA_DJUP - 1);
+}
+
+/** An order-of-merit table file: its rounds, and a count of any kind, read by the page itself. */
+function arMeritTabell(x: unknown): x is { omgangar: MeritRound[]; antal?: unknown } {
+  return (
+    arPost(x) &&
+    Array.isArray(x.omgangar) &&
+    x.omgangar.every(arMeritRound) &&
+    inomDjup(x, STORSTA_DJUP)
+  );
 }
 
 export const OOM_KEY = "bridge-palvero-order-of-merit";

@@ -1,10 +1,9 @@
 /**
- * The kinds of what enters the program from outside: the order-of-merit page's files and
- * storage, the result mail's groups, the desktop page's requests.
+ * The kinds of what enters the program from outside: the result mail's groups, the desktop
+ * page's requests.
  */
 import * as v from "valibot";
-import { STORSTA_DJUP, arPost, granska, inomDjup, post, tal, text } from "./kontroll";
-import type { MeritRound } from "./orderOfMerit";
+import { granska } from "./kontroll";
 import { giltigEpost } from "./epost";
 import {
   ADRESS_MAX,
@@ -13,31 +12,6 @@ import {
   HTML_MAX,
   type SendResultEmailInput,
 } from "./resultMail";
-
-const meritRoundSchema = post({
-  // Taken as the file has it, as long as it can be written as a key.
-  id: v.optional(v.union([text, tal])),
-  datum: text,
-  // Member name to percentage; checked over the object's own entries, as the reference results.
-  resultat: v.custom<Record<string, number>>(
-    (x) => arPost(x) && Object.values(x).every((n) => v.is(tal, n)),
-  ),
-});
-
-/** A round of the order of merit that the table can sort, show and write back. */
-export function arMeritRound(x: unknown): x is MeritRound {
-  return v.is(meritRoundSchema, x) && inomDjup(x, STORSTA_DJUP - 1);
-}
-
-/** An order-of-merit table file: its rounds, and a count of any kind, read by the page itself. */
-export function arMeritTabell(x: unknown): x is { omgangar: MeritRound[]; antal?: unknown } {
-  return (
-    arPost(x) &&
-    Array.isArray(x.omgangar) &&
-    x.omgangar.every(arMeritRound) &&
-    inomDjup(x, STORSTA_DJUP)
-  );
-}
 
 const REQUEST_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const AMNE_FEL = `Ämnet måste ha 1–${AMNE_MAX} tecken.`;
