@@ -1,7 +1,7 @@
 import { createMiddleware, createServerFn } from "@tanstack/react-start";
 import { requireSupabaseAuth } from "../integrations/supabase/require-auth";
 import { Avslag } from "./avslag";
-import { tolkaUtskick } from "./schema";
+import { tolkaUtskick } from "./sendResultEmailInput";
 
 /**
  * What the page hears of a failed call: a refusal as it stands, and for anything else (a fault
