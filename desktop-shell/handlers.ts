@@ -1,10 +1,9 @@
 import { lstat, mkdir, mkdtemp, readdir, rm, stat, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { KANAL } from "./bridge";
+import { KANAL, tolkaKopieraHtml, tolkaOppnaEml, tolkaSparaFil } from "./bridge";
 import type { KopieraHtmlSvar, OppnaEmlSvar, SparaFilSvar } from "./bridge";
 import { byggEml } from "./eml";
-import { tolkaKopieraHtml, tolkaOppnaEml, tolkaSparaFil } from "../src/lib/schema";
 import type { DesktopShell, ShellWindow, UserFolder } from "./shell";
 
 const SPARA_DIALOG_TITEL = "Spara Bridge Palvero-fil som…";

@@ -9,7 +9,7 @@ const SHELL = path.dirname(fileURLToPath(import.meta.url));
 export default defineConfig({
   root: SHELL,
   // The scripts run from their own folder, with no packages beside them but Electron's own:
-  // the request checks' schema library goes into the main script.
+  // the request checks' schema library goes into the piece both scripts share.
   ssr: { noExternal: ["valibot"] },
   build: {
     ssr: true,
