@@ -8,7 +8,7 @@ import { exempelOmgang } from "../lib/exempel";
 import type { Omgang } from "../lib/omgang";
 import { omgangFilText } from "../lib/omgangText";
 import { sparaFil } from "../lib/sparaFil";
-import { mejlaDeltagare, mejlaPar } from "../lib/mail";
+import { mejlaDeltagare, mejlaPar } from "../lib/mejla";
 import { skrivUtPdf, skrivUtProtokollPdf } from "../lib/pdf";
 import { beraknaResultat } from "../lib/resultat";
 import { BridgeApp } from "./App";
@@ -16,7 +16,7 @@ import { FLIKAR } from "./flikar";
 
 vi.mock("../lib/sparaFil", () => ({ sparaFil: vi.fn(async () => true) }));
 // The web result mail is a screen of its own; here only its place in the header matters.
-vi.mock("../lib/mail", () => ({ mejlaPar: vi.fn(), mejlaDeltagare: vi.fn() }));
+vi.mock("../lib/mejla", () => ({ mejlaPar: vi.fn(), mejlaDeltagare: vi.fn() }));
 vi.mock("../lib/pdf", () => ({ skrivUtPdf: vi.fn(), skrivUtProtokollPdf: vi.fn() }));
 vi.mock("./ResultEmail", () => ({ ResultEmail: () => <span>webbpost</span> }));
 

@@ -15,7 +15,7 @@ import { StoreProvider, useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
 import { harDesktopSpara } from "../lib/desktopBridge";
 import { sparaFil } from "../lib/sparaFil";
-import { mejlaDeltagare, mejlaPar } from "../lib/mail";
+import { mejlaDeltagare, mejlaPar } from "../lib/mejla";
 import { VERSION } from "../lib/version";
 import { instruktion } from "../lib/instruktion";
 import { SWISH_NAMN, SWISH_NUMMER } from "../lib/installningar";

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { parHtml, protokollHtml, resultatHtml } from "./mail";
 import {
   kopieraOchMejla,
   mejlaDeltagare,
@@ -7,11 +8,8 @@ import {
   mejlHtml,
   mejlLank,
   officeHtml,
-  parHtml,
-  protokollHtml,
-  resultatHtml,
   textAv,
-} from "./mail";
+} from "./mejla";
 import type { Omgang } from "./omgang";
 
 const state: Omgang = {
