@@ -1,6 +1,7 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import type { BrowserWindowConstructorOptions, CustomScheme } from "electron";
+import { felText } from "../src/lib/felText";
 import { serveAppRequest } from "./fileServer";
 import { installeraHandlers, type SparaMinne } from "./handlers";
 import type { DesktopShell, ShellWindow } from "./shell";
@@ -91,8 +92,7 @@ function createWindow<W extends ShellWindow>(shell: DesktopShell<W>, options: Wi
   shell.setApplicationMenu(null);
   hallPaEgnaSidor(shell, window);
   window.webContents.on("preload-error", (_event, preloadPath, error) => {
-    const message = error instanceof Error && error.message ? error.message : String(error);
-    shell.showErrorBox("Preload-fel", `${preloadPath}\n${message}`);
+    shell.showErrorBox("Preload-fel", `${preloadPath}\n${felText(error)}`);
   });
   const userAgent = window.webContents.getUserAgent();
   window.webContents.setUserAgent(`${userAgent} ${options.desktopMark}`);

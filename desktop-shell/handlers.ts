@@ -4,6 +4,7 @@ import path from "node:path";
 import { KANAL, tolkaKopieraHtml, tolkaOppnaEml, tolkaSparaFil } from "./bridge";
 import type { KopieraHtmlSvar, OppnaEmlSvar, SparaFilSvar } from "./bridge";
 import { byggEml } from "./eml";
+import { felText } from "../src/lib/felText";
 import type { DesktopShell, ShellWindow, UserFolder } from "./shell";
 
 const SPARA_DIALOG_TITEL = "Spara Bridge Palvero-fil som…";
@@ -12,15 +13,6 @@ const STANDARD_FILNAMN = "Bridge_Palvero.json";
 /** The folder of the last successful save, for this run of the program only. */
 export interface SparaMinne {
   senastSparadMapp: string;
-}
-
-function felText(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const message = error.message;
-    if (typeof message === "string" && message) return message;
-  }
-  return String(error);
 }
 
 async function arMapp(folder: string): Promise<boolean> {

@@ -13,6 +13,7 @@ import {
   shell as systemShell,
 } from "electron";
 import { DESKTOP_MARK } from "../src/lib/desktopMark";
+import { felText } from "../src/lib/felText";
 import { startDesktop } from "./desktop";
 import type { DesktopShell } from "./shell";
 
@@ -47,9 +48,6 @@ startDesktop(electronShell, {
   desktopMark: DESKTOP_MARK,
 }).catch((error: unknown) => {
   // Without this the program would run on with no window and no word of why.
-  dialog.showErrorBox(
-    "Bridge Palvero kunde inte starta",
-    error instanceof Error ? error.message : String(error),
-  );
+  dialog.showErrorBox("Bridge Palvero kunde inte starta", felText(error));
   app.quit();
 });

@@ -17,6 +17,7 @@ import { harDesktopSpara } from "../lib/desktopBridge";
 import { sparaFil } from "../lib/sparaFil";
 import { mejlaDeltagare, mejlaPar } from "../lib/mejla";
 import { VERSION } from "../lib/version";
+import { felText } from "../lib/felText";
 import { instruktion } from "../lib/instruktion";
 import { SWISH_NAMN, SWISH_NUMMER } from "../lib/installningar";
 import {
@@ -161,7 +162,7 @@ function App() {
   // A report that cannot be made (its code or the symbol font could not be fetched) says so;
   // otherwise the press would seem to do nothing at all.
   function rapportFel(e: unknown) {
-    alert(e instanceof Error ? e.message : String(e));
+    alert(felText(e));
   }
 
   function exportera() {

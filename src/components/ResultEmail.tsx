@@ -29,6 +29,7 @@ import {
   vinnarNamn,
 } from "../lib/resultMail";
 import { sendResultEmail } from "../lib/sendResultEmail";
+import { felText } from "../lib/felText";
 import { supabase } from "../integrations/supabase/client";
 import { INLOGGNING_GALLER_EJ } from "../integrations/supabase/inloggning";
 import { brantel, type OAuthProvider } from "../integrations/brantel";
@@ -148,7 +149,8 @@ const Utskick = memo(function Utskick({ lasOmgang }: { lasOmgang: () => Omgang }
           : `Mejlet har skickats till ${draft.recipients.length} mottagare.`,
       );
     } catch (error) {
-      const text = error instanceof Error ? error.message : "Kunde inte skicka mejlet.";
+      // An error without text says nothing; a failure that is no error at all gets a word.
+      const text = felText(error, (e) => (e instanceof Error ? "" : "Kunde inte skicka mejlet."));
       setMessage(!test && completed > 0 ? `${completed} grupper skickade. ${text}` : text);
       if (text === INLOGGNING_GALLER_EJ) loggaUtLokalt();
     } finally {

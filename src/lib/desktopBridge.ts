@@ -22,15 +22,6 @@ export function harDesktopMejl(): boolean {
   return typeof bridge()?.oppnaEml === "function";
 }
 
-/** The failure's message, or the failure itself as text when it has none. */
-export function felText(e: unknown): string {
-  if (typeof e === "object" && e !== null && "message" in e) {
-    const m = e.message;
-    if (typeof m === "string" && m !== "") return m;
-  }
-  return String(e);
-}
-
 type Falt = Record<string, unknown>;
 
 async function anropa<T>(

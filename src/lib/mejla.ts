@@ -2,6 +2,7 @@
 // ready mail draft through the desktop bridge; where the bridge offers no draft, the clipboard
 // and a mail link with every recipient as a blind copy.
 import { desktopKopieraHtml, desktopOppnaEml, harDesktopMejl } from "./desktopBridge";
+import { felText } from "./felText";
 import { deltagarEpost, esc, parHtml, protokollHtml, resultatHtml } from "./mail";
 import type { Omgang } from "./omgang";
 
@@ -100,10 +101,11 @@ async function kopieraUrklipp(office: string, text: string): Promise<boolean> {
   }
 }
 
+// An error without text, or no value at all, leaves the message to say that the error is unknown;
+// a rejection of another kind is shown as JavaScript writes it.
 function avslagText(avslag: unknown): string {
-  // A rejection of another kind than an error is shown as JavaScript writes it.
   // eslint-disable-next-line @typescript-eslint/no-base-to-string
-  return avslag instanceof Error ? avslag.message : avslag == null ? "" : String(avslag);
+  return felText(avslag, (a) => (a instanceof Error || a == null ? "" : String(a)));
 }
 
 async function kopieraViaBridge(office: string, text: string): Promise<boolean> {

@@ -1,4 +1,5 @@
-import { desktopSparaFil, felText, harDesktopSpara } from "./desktopBridge";
+import { desktopSparaFil, harDesktopSpara } from "./desktopBridge";
+import { felText } from "./felText";
 import { iDesktopSkal } from "./desktopMark";
 
 export { harDesktopSpara };
