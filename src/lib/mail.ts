@@ -7,7 +7,9 @@ import type { Omgang, ProtokollRad, Spelpar } from "./omgang";
 import {
   heltal,
   heltalEller,
+  iPlatsordning,
   kontraktText,
+  matchpoangPerRad,
   namnPa,
   protokollBrickor,
   spelarNamn,
@@ -83,27 +85,21 @@ export function parHtml(state: Omgang): string {
 /** The results as a mail table, best place first; a percentage below 50 in red. */
 export function resultatHtml(state: Omgang): string {
   const res = beraknaResultat(state);
-  const rader = state.par
-    .flatMap((p) => {
-      const r = res.perPar.get(p.nr);
-      return r ? [{ nr: p.nr, r }] : [];
-    })
-    .sort((x, y) => x.r.plats - y.r.plats || x.nr - y.nr)
-    .map(({ nr, r }) => {
-      const procent = tvaDecimaler(r.procent);
-      // The red goes by the unrounded value: 49.996 shows as 50.00 and is still below 50.
-      const procentCell =
-        r.procent < 50
-          ? cella(rodProcent(procent), TAL_STIL + ROD_TILLAGG, true)
-          : cella(procent, TAL_STIL);
-      return (
-        cella(heltal(r.plats)) +
-        cella(heltal(nr)) +
-        cella(spelarNamn(state, nr)) +
-        cella(tvaDecimaler(r.poang), TAL_STIL) +
-        procentCell
-      );
-    });
+  const rader = iPlatsordning(state, res).map(({ nr, r }) => {
+    const procent = tvaDecimaler(r.procent);
+    // The red goes by the unrounded value: 49.996 shows as 50.00 and is still below 50.
+    const procentCell =
+      r.procent < 50
+        ? cella(rodProcent(procent), TAL_STIL + ROD_TILLAGG, true)
+        : cella(procent, TAL_STIL);
+    return (
+      cella(heltal(r.plats)) +
+      cella(heltal(nr)) +
+      cella(spelarNamn(state, nr)) +
+      cella(tvaDecimaler(r.poang), TAL_STIL) +
+      procentCell
+    );
+  });
   return (
     rubrik("Resultat", state.speldatum) + tabell(["Plac", "Par", "Spelare", "Poäng", "%"], rader)
   );
@@ -115,9 +111,7 @@ function harPar(rad: ProtokollRad): boolean {
 
 /** The protocol as mail tables, one per board that has rows naming a pair. */
 export function protokollHtml(state: Omgang): string {
-  const res = beraknaResultat(state);
-  const poang = new Map<string, { mpNS: number; mpOV: number }>();
-  for (const b of res.brickor) for (const r of b.rader) poang.set(r.id, r);
+  const poang = matchpoangPerRad(beraknaResultat(state));
 
   let html = rubrik("Protokoll", state.speldatum);
   for (const { bricka: b, rader: alla } of protokollBrickor(state)) {

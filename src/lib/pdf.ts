@@ -11,7 +11,9 @@ import { radScore } from "./bridge";
 import {
   heltal,
   heltalEller,
+  iPlatsordning,
   kontraktText,
+  matchpoangPerRad,
   procentText,
   protokollBrickor,
   spelarNamn,
@@ -166,26 +168,20 @@ export function resultatPdf(v: Verktyg, state: Omgang, res: OmgangResultat): jsP
       `medel ${tvaDecimaler(res.medel)}`,
   );
 
-  const body: RowInput[] = state.par
-    .flatMap((p) => {
-      const r = res.perPar.get(p.nr);
-      return r ? [{ nr: p.nr, r }] : [];
-    })
-    .sort((x, y) => x.r.plats - y.r.plats || x.nr - y.nr)
-    .map(({ nr, r }) => {
-      const celler = [
-        heltal(r.plats),
-        heltal(nr),
-        spelarNamn(state, nr),
-        heltal(r.spelade),
-        tvaDecimaler(r.grund),
-        tvaDecimaler(r.frirond),
-        tvaDecimaler(r.poang),
-        procentText(r.procent),
-      ];
-      // Red goes by the unrounded value: 49.996 % shows as 50.00 % and is still below 50.
-      return r.procent < 50 ? celler.map((c) => farg(c, SIDA.rod)) : celler;
-    });
+  const body: RowInput[] = iPlatsordning(state, res).map(({ nr, r }) => {
+    const celler = [
+      heltal(r.plats),
+      heltal(nr),
+      spelarNamn(state, nr),
+      heltal(r.spelade),
+      tvaDecimaler(r.grund),
+      tvaDecimaler(r.frirond),
+      tvaDecimaler(r.poang),
+      procentText(r.procent),
+    ];
+    // Red goes by the unrounded value: 49.996 % shows as 50.00 % and is still below 50.
+    return r.procent < 50 ? celler.map((c) => farg(c, SIDA.rod)) : celler;
+  });
 
   v.autoTable(doc, {
     ...tabellInstallningar(SIDA.tabellStart, [
@@ -236,9 +232,7 @@ export function protokollPdf(v: Verktyg, state: Omgang, font: string): jsPDF {
     `Speldatum ${state.speldatum} · ${state.par.length} par · ${somLagrat(state.antalBrickor)} brickor`,
   );
 
-  const res = beraknaResultat(state);
-  const poang = new Map<string, { mpNS: number; mpOV: number }>();
-  for (const b of res.brickor) for (const r of b.rader) poang.set(r.id, r);
+  const poang = matchpoangPerRad(beraknaResultat(state));
 
   const kolumner: Kolumn[] = [
     { halign: "right", bredd: 40 },

@@ -3,6 +3,7 @@
 import { formatContract, vulnerability, zoneWord } from "./bridge";
 import { fixed } from "./format";
 import type { Deltagare, Omgang, ProtokollRad } from "./omgang";
+import type { OmgangResultat, ParResultat } from "./resultat";
 
 /** A whole number as the reports write it. */
 export function heltal(n: number): string {
@@ -78,4 +79,24 @@ export function kontraktText(rad: ProtokollRad): string {
     return formatContract(rad.level, rad.denom, rad.dubbling);
   }
   return "";
+}
+
+/** The pairs that have a result, best place first and, at an equal place, by pair number. */
+export function iPlatsordning(
+  state: Omgang,
+  res: OmgangResultat,
+): { nr: number; r: ParResultat }[] {
+  return state.par
+    .flatMap((p) => {
+      const r = res.perPar.get(p.nr);
+      return r ? [{ nr: p.nr, r }] : [];
+    })
+    .sort((x, y) => x.r.plats - y.r.plats || x.nr - y.nr);
+}
+
+/** The matchpoints of every scored row on its board, by the row's id. */
+export function matchpoangPerRad(res: OmgangResultat): Map<string, { mpNS: number; mpOV: number }> {
+  const poang = new Map<string, { mpNS: number; mpOV: number }>();
+  for (const b of res.brickor) for (const r of b.rader) poang.set(r.id, r);
+  return poang;
 }
