@@ -3,7 +3,7 @@ import { Link } from "@tanstack/react-router";
 import { Download, FolderOpen, House, Printer, Trash2, Trophy, Upload } from "lucide-react";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
-import { fixed } from "../lib/format";
+import { procentText } from "../lib/rapportText";
 import { lokalLagring } from "../lib/lagring";
 import {
   STANDARD_ANTAL,
@@ -19,7 +19,7 @@ import {
 } from "../lib/orderOfMerit";
 
 const STRECK = "–";
-const procent = (v: number | null) => (v === null ? STRECK : `${fixed(v, 2)} %`);
+const procent = (v: number | null) => (v === null ? STRECK : procentText(v));
 
 /** The web site's season table built from saved session files. */
 export function OrderOfMerit() {

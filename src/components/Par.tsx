@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ChangeEvent } from "react";
 import { Plus, Printer, RotateCcw, Trash2 } from "lucide-react";
 import type { Spelpar } from "../lib/omgang";
 import { nastaNummer, numreraOm, upprepadeNummer } from "../lib/numrering";
-import { namnPa } from "../lib/rapportText";
+import { namnPa, procentText } from "../lib/rapportText";
 import { lasTal } from "../lib/talfalt";
 import { useStore } from "../lib/store";
 import { beraknaResultat, type ParResultat } from "../lib/resultat";
@@ -303,7 +303,7 @@ export function Par() {
                         r.res && r.res.procent < 50 && "font-medium text-red-600",
                       )}
                     >
-                      {r.res ? `${fixed(r.res.procent, 2)} %` : "–"}
+                      {r.res ? procentText(r.res.procent) : "–"}
                     </td>
                     <td className="px-3 py-1 text-right tabular-nums">
                       {r.res ? String(r.res.plats) : "–"}

@@ -9,10 +9,10 @@ import {
   useState,
 } from "react";
 import { ChevronLeft, ChevronRight, Copy, Plus, RotateCcw, Trash2 } from "lucide-react";
-import { tomRad, type Omgang, type ProtokollRad } from "../lib/omgang";
-import { useStore } from "../lib/store";
-import { vulnerability, zoneWord } from "../lib/bridge";
+import { tomRad, type ProtokollRad } from "../lib/omgang";
+import { useStore, type Store } from "../lib/store";
 import { upprepadePar } from "../lib/numrering";
+import { zonOrd } from "../lib/rapportText";
 import { beraknaResultat } from "../lib/resultat";
 import { lasTal } from "../lib/talfalt";
 import { Button } from "./ui/button";
@@ -34,7 +34,6 @@ import {
 import { fonsterRader, useRadFonster } from "./radFonster";
 
 type Sida = "ns" | "ov";
-type StoreSet = (p: Partial<Omgang> | ((s: Omgang) => Partial<Omgang>)) => void;
 
 /** The edits of one row, the same functions for the life of the tab so that rows can skip redraws. */
 interface RadAtgarder {
@@ -48,7 +47,7 @@ interface RadAtgarder {
 }
 
 function skapaAtgarder(
-  set: StoreSet,
+  set: Store["set"],
   klarKopierad: (id: string, sida: Sida) => void,
   setDblRaw: (f: (d: Record<string, string>) => Record<string, string>) => void,
 ): RadAtgarder {
@@ -288,7 +287,7 @@ export function Protokoll() {
     marginal: RADER_MARGINAL,
     behall: fokusId === null ? undefined : raderNu.findIndex((r) => r.id === fokusId),
   });
-  const zon = zoneWord(vulnerability(bricka));
+  const zon = zonOrd(bricka);
 
   const klarKopierad = useCallback((id: string, sida: Sida) => {
     setKopierade((k) => {

@@ -3,6 +3,7 @@ import { useStore } from "../lib/store";
 import { parNummer, upprepadePar } from "../lib/numrering";
 import { beraknaResultat } from "../lib/resultat";
 import { fixed } from "../lib/format";
+import { procentText } from "../lib/rapportText";
 import { Tabell } from "./Tabell";
 
 // Pair and board numbers, and tops, are written as they stand; counts and points go through
@@ -72,7 +73,7 @@ export function Resultat() {
                 <td className="p-1">{p ? fixed(p.grund, 1) : "–"}</td>
                 <td className="p-1">{p ? fixed(p.frirond, 1) : "–"}</td>
                 <td className="p-1">{p ? fixed(p.poang, 1) : "–"}</td>
-                <td className="p-1 font-bold">{p ? `${fixed(p.procent, 2)} %` : "–"}</td>
+                <td className="p-1 font-bold">{p ? procentText(p.procent) : "–"}</td>
                 <td className="p-1">{p ? fixed(p.plats) : "–"}</td>
               </tr>
             );
