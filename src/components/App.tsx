@@ -13,7 +13,7 @@ import type { Omgang } from "../lib/omgang";
 import { omgangFilText } from "../lib/omgangText";
 import { StoreProvider, useStore } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
-import { harDesktopSpara } from "../lib/desktopBridge";
+import { arDesktopProgram } from "../lib/desktopBridge";
 import { sparaFil } from "../lib/sparaFil";
 import { mejlaDeltagare, mejlaPar } from "../lib/mejla";
 import { VERSION } from "../lib/version";
@@ -104,7 +104,7 @@ function App() {
   useEffect(() => {
     // The bridge exists only in the page: deciding after the first show keeps it like the server's.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setWebEmail(!harDesktopSpara());
+    setWebEmail(!arDesktopProgram());
   }, []);
 
   // The file name follows the date and the club code from the first show on; an emptied date
@@ -119,7 +119,7 @@ function App() {
   // A press on the server-rendered buttons can arrive before the page has looked for the
   // bridge; without it the hand-off must not run, as the web result mail takes their place.
   function desktopMejl(handoff: () => Promise<void>) {
-    if (harDesktopSpara()) void handoff();
+    if (arDesktopProgram()) void handoff();
   }
 
   async function spara() {

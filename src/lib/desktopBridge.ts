@@ -12,8 +12,8 @@ function bridge(): Partial<BridgeDesktop> | undefined {
   return b !== undefined && b !== null ? b : undefined;
 }
 
-/** Whether the desktop shell's bridge is on the page (the desktop program, not the web site). */
-export function harDesktopSpara(): boolean {
+/** Whether this page is the desktop program: the desktop shell's bridge is on it. */
+export function arDesktopProgram(): boolean {
   return bridge() !== undefined;
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { harDesktopSpara, sparaFil } from "./sparaFil";
+import { arDesktopProgram } from "./desktopBridge";
+import { sparaFil } from "./sparaFil";
 import { DESKTOP_MARK, harDesktopMarke } from "./desktopMark";
 
 type Globala = { bridgeDesktop?: unknown; showSaveFilePicker?: unknown };
@@ -99,13 +100,13 @@ describe("with the desktop bridge", () => {
   });
 
   it("is looked up at every call", async () => {
-    expect(harDesktopSpara()).toBe(false);
+    expect(arDesktopProgram()).toBe(false);
     g.bridgeDesktop = { sparaFil: async () => ({ sparad: true, filePath: "/x" }) };
-    expect(harDesktopSpara()).toBe(true);
+    expect(arDesktopProgram()).toBe(true);
     expect(await spara()).toBe(true);
     expect(nedladdningar).toEqual([]);
     delete g.bridgeDesktop;
-    expect(harDesktopSpara()).toBe(false);
+    expect(arDesktopProgram()).toBe(false);
     expect(await spara()).toBe(true);
     expect(nedladdningar).toHaveLength(1);
   });

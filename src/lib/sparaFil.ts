@@ -1,8 +1,6 @@
-import { desktopSparaFil, harDesktopSpara } from "./desktopBridge";
+import { desktopSparaFil, arDesktopProgram } from "./desktopBridge";
 import { felText } from "./felText";
 import { iDesktopSkal } from "./desktopMark";
-
-export { harDesktopSpara };
 
 interface SparaFilPicker {
   (options: {
@@ -67,7 +65,7 @@ export async function sparaFil(
   andelser: string[],
   mime: string,
 ): Promise<boolean> {
-  if (harDesktopSpara()) return sparaViaBridge(namn, data, beskrivning, andelser);
+  if (arDesktopProgram()) return sparaViaBridge(namn, data, beskrivning, andelser);
 
   if (iDesktopSkal()) {
     alert(
