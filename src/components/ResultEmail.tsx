@@ -122,7 +122,7 @@ const Utskick = memo(function Utskick({ lasOmgang }: { lasOmgang: () => Omgang }
       subject: resultatAmne(state),
       greeting: resultatHalsning(vinnare),
       tables: mejlTabeller(state, paren),
-      recipients: mottagare(state, paren),
+      recipients: mottagare(state),
       id: nyttUuid(),
     });
   }

@@ -174,8 +174,11 @@ export async function mejlaPar(state: Omgang): Promise<void> {
   );
 }
 
+/** What "Mejla medlemmar" sends: the results, the protocol, or both ("bada"). */
+export type MejlVal = "resultat" | "protokoll" | "bada";
+
 /** "Mejla medlemmar": results and/or protocol to every member with an address. */
-export async function mejlaDeltagare(state: Omgang, vad: string): Promise<void> {
+export async function mejlaDeltagare(state: Omgang, vad: MejlVal): Promise<void> {
   const till = deltagarEpost(state);
   if (till.length === 0) {
     alert(INGA_ADRESSER);

@@ -211,7 +211,7 @@ async function allaLasare(state: Omgang): Promise<void> {
   parHtml(state);
   resultatHtml(state);
   protokollHtml(state);
-  mottagare(state, true);
+  mottagare(state);
   mejlTabeller(state, true);
   mejlTabeller(state, false);
   resultatAmne(state);

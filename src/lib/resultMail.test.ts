@@ -123,7 +123,7 @@ describe("whatever a file may bring past the kind check", () => {
         expect(vinnare.every((n) => typeof n === "string" && n !== "")).toBe(true);
         expect(typeof resultatHalsning(vinnare)).toBe("string");
         expect(typeof resultatAmne(state)).toBe("string");
-        expect(Array.isArray(mottagare(state, true))).toBe(true);
+        expect(Array.isArray(mottagare(state))).toBe(true);
         expect(typeof mejlTabeller(state, false)).toBe("string");
       }),
       { numRuns: 300 },
@@ -177,10 +177,8 @@ describe("request ids", () => {
 });
 
 describe("recipients and groups", () => {
-  it("takes every valid member address once, for both buttons", () => {
-    const expected = ["anna@klubb.se", "bertil@klubb.se", "fia@klubb.se"];
-    expect(mottagare(omgang, true)).toEqual(expected);
-    expect(mottagare(omgang, false)).toEqual(expected);
+  it("takes every valid member address once", () => {
+    expect(mottagare(omgang)).toEqual(["anna@klubb.se", "bertil@klubb.se", "fia@klubb.se"]);
   });
 
   it.each([0, 1, 50, 51, 100, 137])("splits %i addresses into groups of at most 50", (n) => {

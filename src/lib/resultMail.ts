@@ -9,8 +9,8 @@ export const GRUPP_STORLEK = 50;
 
 const SKILJE = "<br><br>";
 
-/** Both buttons mail every member with a valid address, as the desktop buttons do. */
-export function mottagare(state: Omgang, _paren: boolean): string[] {
+/** Every member with a valid address: both buttons mail them all, as the desktop buttons do. */
+export function mottagare(state: Omgang): string[] {
   return deltagarEpost(state);
 }
 
