@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { renderToString } from "react-dom/server";
 import { StrictMode, useLayoutEffect, useState } from "react";
-import { KEY, OLD_KEYS, StoreProvider, useSkrivFel, useStore, type Store } from "./store";
+import {
+  KEY,
+  OLD_KEYS,
+  StoreProvider,
+  useSkrivFel,
+  useStore,
+  type NollstallDel,
+  type Store,
+} from "./store";
 import { exempelOmgang } from "./exempel";
 import type { Deltagare, Omgang } from "./omgang";
 import { omgangLagradText } from "./omgangText";
@@ -338,7 +346,7 @@ describe("reset", () => {
     ["par", { ...medEget, par: [] }],
     ["protokoll", { ...medEget, rader: [] }],
     ["deltagare", { ...medEget, deltagare: [], par: [] }],
-  ])("%s", (part, vantat) => {
+  ] as const)("%s", (part, vantat) => {
     localStorage.setItem(KEY, JSON.stringify(medEget));
     visa((s) => s.reset(part));
     klicka();
@@ -352,7 +360,8 @@ describe("reset", () => {
       // Late evening in Stockholm is already the next day in UTC.
       vi.setSystemTime(new Date("2027-01-01T00:30:00+02:00"));
       localStorage.setItem(KEY, JSON.stringify(medEget));
-      visa((s) => s.reset(part));
+      // Other texts than "allt" come only from a caller outside the types.
+      visa((s) => s.reset(part as NollstallDel));
       klicka();
       expect(Object.entries(senaste.state)).toEqual([
         ["speldatum", "2026-12-31"],

@@ -21,12 +21,15 @@ export const OLD_KEYS: readonly string[] = ["bridge-palvero-v1", "bridge-palvero
 
 export type OmgangDel = Partial<Omgang>;
 
+/** What `reset` empties: the pairs, the protocol, the members with their pairs, or everything. */
+export type NollstallDel = "par" | "protokoll" | "deltagare" | "allt";
+
 export interface Store {
   state: Omgang;
   /** Merges some fields, or what a function of the current record returns, one level deep. */
   set: (p: OmgangDel | ((state: Omgang) => OmgangDel)) => void;
-  /** "par", "protokoll", "deltagare"; anything else starts a new session. */
-  reset: (part: string) => void;
+  /** "allt" starts a new session that keeps only the members. */
+  reset: (part: NollstallDel) => void;
 }
 
 const StoreContext = createContext<Store | null>(null);
@@ -36,7 +39,7 @@ const SkrivFelContext = createContext(false);
 
 type Atgard =
   | { typ: "set"; p: OmgangDel | ((state: Omgang) => OmgangDel) }
-  | { typ: "reset"; part: string }
+  | { typ: "reset"; part: NollstallDel }
   | { typ: "laddad"; omgang: Omgang };
 
 interface Tillstand {
@@ -77,7 +80,9 @@ function reducer(t: Tillstand, a: Atgard): Tillstand {
           return { ...t, omgang: { ...o, rader: [] } };
         case "deltagare":
           return { ...t, omgang: { ...o, deltagare: [], par: [] } };
+        case "allt":
         default:
+          // Whatever else a caller outside the types passes starts a new session as well.
           return { ...t, omgang: nyOmgang(o) };
       }
     }
@@ -137,7 +142,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
   const atgarder = useMemo(
     () => ({
       set: (p: OmgangDel | ((state: Omgang) => OmgangDel)) => dispatch({ typ: "set", p }),
-      reset: (part: string) => dispatch({ typ: "reset", part }),
+      reset: (part: NollstallDel) => dispatch({ typ: "reset", part }),
     }),
     [],
   );
