@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { collectErrors, gotoHydrated, newPage } from "./harness";
-import { OOM_KEY } from "../src/lib/orderOfMerit";
+import { NYCKLAR } from "../src/lib/lagring";
 
 const KEY = "bridge-palvero-v3";
 
@@ -84,7 +84,7 @@ describe("a wheel turn over a focused number field", () => {
     // Enough members that the table is longer than the screen.
     const resultat = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`Medlem ${i}`, 50]));
     await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [
-      OOM_KEY,
+      NYCKLAR.orderOfMerit,
       JSON.stringify([{ id: "a", datum: "2026-09-01", resultat }]),
     ] as const);
     await gotoHydrated(page, "/order-of-merit");

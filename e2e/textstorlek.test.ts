@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { gotoHydrated, newPage } from "./harness";
-import { OOM_KEY } from "../src/lib/orderOfMerit";
+import { NYCKLAR } from "../src/lib/lagring";
 
 const MINST_PX = 12;
 
@@ -61,7 +61,7 @@ describe.each(STORLEKAR)("on %s", (_, viewport) => {
     const page = await newPage({ viewport });
     // The order of merit with a round in it, so that its table and buttons are drawn.
     await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [
-      OOM_KEY,
+      NYCKLAR.orderOfMerit,
       JSON.stringify([{ id: "a", datum: "2026-09-01", resultat: { "Anna B": 52.4 } }]),
     ] as const);
     await gotoHydrated(page, path);

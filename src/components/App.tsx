@@ -18,11 +18,11 @@ import { sparaFil } from "../lib/sparaFil";
 import { mejlaDeltagare, mejlaPar } from "../lib/mejla";
 import { VERSION } from "../lib/version";
 import { felText } from "../lib/felText";
+import { stangAvSwish, swishAvstangd } from "../lib/lagring";
 import { instruktion } from "../lib/instruktion";
 import { SWISH_NAMN, SWISH_NUMMER } from "../lib/installningar";
 import {
   OLASBAR_FIL,
-  SWISH_NYCKEL,
   arFulltDatum,
   filBasNamn,
   idagUtc,
@@ -62,14 +62,6 @@ export function BridgeApp() {
   );
 }
 
-function lasSwishDold(): boolean {
-  try {
-    return localStorage.getItem(SWISH_NYCKEL) === "ja";
-  } catch {
-    return false;
-  }
-}
-
 function Skarm({ flik }: { flik: Flik }) {
   switch (flik) {
     case "Medlemmar":
@@ -91,7 +83,7 @@ function App() {
   const [nyOmgangOppen, setNyOmgangOppen] = useState(false);
   const [swishOppen, setSwishOppen] = useState(false);
   const [infoOppen, setInfoOppen] = useState(false);
-  const [swishDold, setSwishDold] = useState(lasSwishDold);
+  const [swishDold, setSwishDold] = useState(swishAvstangd);
   const [donaEjIgen, setDonaEjIgen] = useState(false);
   const [nyttDatum, setNyttDatum] = useState("");
   const [oppnadFil, setOppnadFil] = useState("");
@@ -186,11 +178,7 @@ function App() {
 
   function bekraftaSwish() {
     if (donaEjIgen) {
-      try {
-        localStorage.setItem(SWISH_NYCKEL, "ja");
-      } catch {
-        // A browser that keeps nothing shows the box again next time; nothing else is lost.
-      }
+      stangAvSwish();
       setSwishDold(true);
     }
     setSwishOppen(false);

@@ -8,7 +8,8 @@ import {
   createRouter,
 } from "@tanstack/react-router";
 import { OrderOfMerit } from "./OrderOfMerit";
-import { OOM_ANTAL_KEY, OOM_KEY, type MeritRound } from "../lib/orderOfMerit";
+import { NYCKLAR } from "../lib/lagring";
+import type { MeritRound } from "../lib/orderOfMerit";
 import { exempelOmgang } from "../lib/exempel";
 import { omgangFilText } from "../lib/omgangText";
 import { sparaFil } from "../lib/sparaFil";
@@ -25,7 +26,7 @@ async function visa() {
   render(<RouterProvider router={router} />);
   await screen.findByRole("heading", { name: "Order of Merit" });
   // Storage is read after the first paint; once read, the page writes its table back.
-  await waitFor(() => expect(skrivningar(OOM_ANTAL_KEY).length).toBeGreaterThan(0));
+  await waitFor(() => expect(skrivningar(NYCKLAR.oomAntal).length).toBeGreaterThan(0));
 }
 
 const runda = (id: string, datum: string, resultat: Record<string, number>): MeritRound => ({
@@ -40,8 +41,8 @@ const lagrat = [
 ];
 
 const lagra = (omgangar: unknown, antal?: string) => {
-  localStorage.setItem(OOM_KEY, JSON.stringify(omgangar));
-  if (antal !== undefined) localStorage.setItem(OOM_ANTAL_KEY, antal);
+  localStorage.setItem(NYCKLAR.orderOfMerit, JSON.stringify(omgangar));
+  if (antal !== undefined) localStorage.setItem(NYCKLAR.oomAntal, antal);
 };
 
 const fil = (name: string, text: string) => new File([text], name, { type: "application/json" });
@@ -93,8 +94,8 @@ describe("OrderOfMerit", () => {
     expect(screen.getByRole("link", { name: "Till startsidan" })).toHaveAttribute("href", "/");
     expect(screen.queryByRole("alert")).toBeNull();
     // Once read, the empty table is written back.
-    expect(localStorage.getItem(OOM_KEY)).toBe("[]");
-    expect(localStorage.getItem(OOM_ANTAL_KEY)).toBe("5");
+    expect(localStorage.getItem(NYCKLAR.orderOfMerit)).toBe("[]");
+    expect(localStorage.getItem(NYCKLAR.oomAntal)).toBe("5");
   });
 
   it("shows the stored table in date order, with two decimals, a percent sign and dashes", async () => {
@@ -115,8 +116,10 @@ describe("OrderOfMerit", () => {
     lagra(lagrat, "3");
     setItem.mockClear();
     await visa();
-    expect(skrivningar(OOM_KEY).map((v) => JSON.parse(v) as unknown)).toEqual([lagrat]);
-    expect(skrivningar(OOM_ANTAL_KEY)).toEqual(["3"]);
+    expect(skrivningar(NYCKLAR.orderOfMerit).map((v) => JSON.parse(v) as unknown)).toEqual([
+      lagrat,
+    ]);
+    expect(skrivningar(NYCKLAR.oomAntal)).toEqual(["3"]);
   });
 
   it.each([
@@ -127,14 +130,14 @@ describe("OrderOfMerit", () => {
       undefined,
     ],
   ])("drops stored %s without a word", async (_fall, text, antal) => {
-    localStorage.setItem(OOM_KEY, text);
-    if (antal) localStorage.setItem(OOM_ANTAL_KEY, antal);
+    localStorage.setItem(NYCKLAR.orderOfMerit, text);
+    if (antal) localStorage.setItem(NYCKLAR.oomAntal, antal);
     await visa();
     expect(screen.getByText("Inga spelomgångar inlästa ännu.")).toBeInTheDocument();
     expect(antalFalt()).toHaveValue(5);
     expect(screen.queryByRole("alert")).toBeNull();
-    expect(localStorage.getItem(OOM_KEY)).toBe("[]");
-    expect(localStorage.getItem(OOM_ANTAL_KEY)).toBe("5");
+    expect(localStorage.getItem(NYCKLAR.orderOfMerit)).toBe("[]");
+    expect(localStorage.getItem(NYCKLAR.oomAntal)).toBe("5");
   });
 
   it("adds picked session files, names a bad one, and clears the picker", async () => {
@@ -152,7 +155,7 @@ describe("OrderOfMerit", () => {
     expect(input.value).toBe("");
     expect(tabell()[0].slice(2)).toEqual(["2026-09-12Ta bort", "2026-10-03Ta bort"]);
     expect(tabell()).toHaveLength(1 + 30);
-    const stored = JSON.parse(localStorage.getItem(OOM_KEY)!) as MeritRound[];
+    const stored = JSON.parse(localStorage.getItem(NYCKLAR.orderOfMerit)!) as MeritRound[];
     expect(stored.map((r) => r.datum)).toEqual(["2026-09-12", "2026-10-03"]);
   });
 
@@ -169,7 +172,7 @@ describe("OrderOfMerit", () => {
     await visa();
     fireEvent.click(screen.getByRole("button", { name: "Ta bort spelomgång 2026-09-01" }));
     expect(tabell()[0]).toEqual(["Medlem", "Medel 5 bästa", "2026-10-01Ta bort"]);
-    expect(JSON.parse(localStorage.getItem(OOM_KEY)!)).toEqual([lagrat[0]]);
+    expect(JSON.parse(localStorage.getItem(NYCKLAR.orderOfMerit)!)).toEqual([lagrat[0]]);
     fireEvent.click(screen.getByRole("button", { name: "Ta bort spelomgång 2026-10-01" }));
     expect(screen.getByText("Inga spelomgångar inlästa ännu.")).toBeInTheDocument();
     expect(utskrift()).toBeDisabled();
@@ -215,7 +218,7 @@ describe("OrderOfMerit", () => {
     await visa();
     fireEvent.change(antalFalt(), { target: { value: text } });
     expect(screen.getByRole("columnheader", { name: `Medel ${vantat} bästa` })).toBeInTheDocument();
-    expect(localStorage.getItem(OOM_ANTAL_KEY)).toBe(String(vantat));
+    expect(localStorage.getItem(NYCKLAR.oomAntal)).toBe(String(vantat));
     fireEvent.blur(antalFalt());
     expect(antalFalt()).toHaveValue(vantat);
   });

@@ -4,7 +4,6 @@ import { Download, FolderOpen, House, Printer, Trash2, Trophy, Upload } from "lu
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { procentText } from "../lib/rapportText";
-import { lokalLagring } from "../lib/lagring";
 import {
   STANDARD_ANTAL,
   antalFranFalt,
@@ -44,14 +43,11 @@ export function OrderOfMerit() {
   useEffect(() => {
     if (last.current) return;
     last.current = true;
-    const lagring = lokalLagring();
-    if (lagring) {
-      const lagrad = lasLagradTabell(lagring);
-      // Storage is the browser's: its table replaces the server-rendered empty one after first paint.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      if (lagrad.omgangar) setOmgangar(lagrad.omgangar);
-      if (lagrad.antal !== null) setAntal(lagrad.antal);
-    }
+    const lagrad = lasLagradTabell();
+    // Storage is the browser's: its table replaces the server-rendered empty one after first paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (lagrad.omgangar) setOmgangar(lagrad.omgangar);
+    if (lagrad.antal !== null) setAntal(lagrad.antal);
     setLaddad(true);
   }, []);
 
@@ -59,8 +55,7 @@ export function OrderOfMerit() {
   // stored table.
   useEffect(() => {
     if (!laddad) return;
-    const lagring = lokalLagring();
-    if (lagring) skrivLagradTabell(lagring, { antal, omgangar });
+    skrivLagradTabell({ antal, omgangar });
   }, [laddad, antal, omgangar]);
 
   const rundor = useMemo(() => iDatumordning(omgangar), [omgangar]);

@@ -1,6 +1,27 @@
+// Local storage, the one module that touches it, with every key the program keeps there.
+//
 // Local storage as the pages may meet it: a browser that blocks site data throws on the mere
 // mention of `localStorage` ("The operation is insecure"), a full or switched-off one on each
 // write. None of that may stop a page; it then keeps what it would have stored in memory.
+
+/**
+ * Every key the program keeps in local storage. The hosted database client keeps the sign-in
+ * session under a key of its own, through `tryggLagring`.
+ */
+export const NYCKLAR = {
+  /** The workspace's session record, as the store writes it. */
+  omgang: "bridge-palvero-v3",
+  /** The session keys of earlier versions: deleted at start, never read. */
+  gamlaOmgangar: ["bridge-palvero-v1", "bridge-palvero-v2"],
+  /** "ja" turns the donation box off for good. */
+  swishDonerat: "bridge-palvero-swish-donerat",
+  /** The order of merit's rounds, and its count of best rounds. */
+  orderOfMerit: "bridge-palvero-order-of-merit",
+  oomAntal: "bridge-palvero-oom-antal",
+} as const;
+
+/** A key that holds one text. */
+export type Nyckel = Exclude<keyof typeof NYCKLAR, "gamlaOmgangar">;
 
 /** The page's local storage, or null where the browser gives none. */
 export function lokalLagring(): Storage | null {
@@ -8,6 +29,46 @@ export function lokalLagring(): Storage | null {
     return globalThis.localStorage ?? null;
   } catch {
     return null;
+  }
+}
+
+function lagringen(): Storage {
+  const s = lokalLagring();
+  if (!s) throw new Error("ingen lokal lagring");
+  return s;
+}
+
+/** The text stored under the key, or null when there is none; throws where storage refuses. */
+export function lasLagrat(nyckel: Nyckel): string | null {
+  return lagringen().getItem(NYCKLAR[nyckel]);
+}
+
+/** Stores the text under the key; throws where storage refuses (switched off, full). */
+export function lagra(nyckel: Nyckel, text: string): void {
+  lagringen().setItem(NYCKLAR[nyckel], text);
+}
+
+/** Deletes the session keys of earlier versions; throws where storage refuses. */
+export function rensaGamlaOmgangar(): void {
+  const s = lagringen();
+  for (const k of NYCKLAR.gamlaOmgangar) s.removeItem(k);
+}
+
+/** Whether the donation box is turned off for good; a storage that fails leaves it on. */
+export function swishAvstangd(): boolean {
+  try {
+    return lasLagrat("swishDonerat") === "ja";
+  } catch {
+    return false;
+  }
+}
+
+/** Turns the donation box off for good. */
+export function stangAvSwish(): void {
+  try {
+    lagra("swishDonerat", "ja");
+  } catch {
+    // A browser that keeps nothing shows the box again next time; nothing else is lost.
   }
 }
 

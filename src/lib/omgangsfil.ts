@@ -4,9 +4,6 @@
 import type { Omgang } from "./omgang";
 import { lasOmgang } from "./omgangText";
 
-/** Local storage key whose value "ja" turns the donation box off for good. */
-export const SWISH_NYCKEL = "bridge-palvero-swish-donerat";
-
 /** The message for a chosen file that cannot be taken in as a session. */
 export const OLASBAR_FIL = "Kunde inte läsa filen.";
 

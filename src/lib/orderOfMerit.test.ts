@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
-  OOM_ANTAL_KEY,
-  OOM_KEY,
   antalFranFalt,
   iDatumordning,
   laggTill,
@@ -15,6 +13,7 @@ import {
   type MeritRound,
   type ValdFil,
 } from "./orderOfMerit";
+import { NYCKLAR } from "./lagring";
 import { beraknaResultat } from "./resultat";
 import { exempelOmgang } from "./exempel";
 import type { Omgang, ProtokollRad } from "./omgang";
@@ -421,10 +420,9 @@ describe("the count field", () => {
 
 describe("local storage", () => {
   let minne: Map<string, string>;
-  const lagring = {
-    getItem: (k: string) => minne.get(k) ?? null,
-    setItem: (k: string, v: string) => void minne.set(k, v),
-  };
+  type TabellNyckel = "orderOfMerit" | "oomAntal";
+  const las = (n: TabellNyckel) => minne.get(NYCKLAR[n]) ?? null;
+  const skriv = (n: TabellNyckel, v: string) => void minne.set(NYCKLAR[n], v);
   beforeEach(() => {
     minne = new Map();
   });
@@ -434,18 +432,18 @@ describe("local storage", () => {
     ["nothing stored", {}, { omgangar: null, antal: null }],
     [
       "a table",
-      { [OOM_KEY]: JSON.stringify([giltig]), [OOM_ANTAL_KEY]: "3" },
+      { [NYCKLAR.orderOfMerit]: JSON.stringify([giltig]), [NYCKLAR.oomAntal]: "3" },
       { omgangar: [giltig], antal: 3 },
     ],
     [
       "rounds that are no JSON, and the count is not read",
-      { [OOM_KEY]: "[{", [OOM_ANTAL_KEY]: "3" },
+      { [NYCKLAR.orderOfMerit]: "[{", [NYCKLAR.oomAntal]: "3" },
       { omgangar: [], antal: null },
     ],
     [
       "rounds of the wrong kind dropped, the others kept",
       {
-        [OOM_KEY]: JSON.stringify([
+        [NYCKLAR.orderOfMerit]: JSON.stringify([
           giltig,
           { datum: 1, resultat: {} },
           { datum: "d", resultat: { A: "x" } },
@@ -457,33 +455,31 @@ describe("local storage", () => {
     ],
     [
       "rounds that are no list",
-      { [OOM_KEY]: '{"a":1}', [OOM_ANTAL_KEY]: "8" },
+      { [NYCKLAR.orderOfMerit]: '{"a":1}', [NYCKLAR.oomAntal]: "8" },
       { omgangar: [], antal: 8 },
     ],
-    ["a count below 1", { [OOM_ANTAL_KEY]: "0" }, { omgangar: null, antal: null }],
-    ["a count that is no number", { [OOM_ANTAL_KEY]: "fem" }, { omgangar: null, antal: null }],
-    ["a fractional count", { [OOM_ANTAL_KEY]: "3.9" }, { omgangar: null, antal: 3 }],
+    ["a count below 1", { [NYCKLAR.oomAntal]: "0" }, { omgangar: null, antal: null }],
+    ["a count that is no number", { [NYCKLAR.oomAntal]: "fem" }, { omgangar: null, antal: null }],
+    ["a fractional count", { [NYCKLAR.oomAntal]: "3.9" }, { omgangar: null, antal: 3 }],
   ])("%s", (_fall, lagrat, vantat) => {
     for (const [k, v] of Object.entries(lagrat)) minne.set(k, v);
-    expect(lasLagradTabell(lagring)).toEqual(vantat);
+    expect(lasLagradTabell(las)).toEqual(vantat);
   });
 
   it("goes on without storage that cannot be read or written", () => {
-    const trasig = {
-      getItem: () => {
-        throw new DOMException("denied", "SecurityError");
-      },
-      setItem: () => {
-        throw new DOMException("full", "QuotaExceededError");
-      },
+    const lasVagrar = () => {
+      throw new DOMException("denied", "SecurityError");
     };
-    expect(lasLagradTabell(trasig)).toEqual({ omgangar: [], antal: null });
-    expect(() => skrivLagradTabell(trasig, { antal: 5, omgangar: [] })).not.toThrow();
+    const skrivVagrar = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+    expect(lasLagradTabell(lasVagrar)).toEqual({ omgangar: [], antal: null });
+    expect(() => skrivLagradTabell({ antal: 5, omgangar: [] }, skrivVagrar)).not.toThrow();
   });
 
   it("writes the rounds compactly and the count as decimal text", () => {
-    skrivLagradTabell(lagring, { antal: 12, omgangar: [giltig] });
-    expect(minne.get(OOM_KEY)).toBe(JSON.stringify([giltig]));
-    expect(minne.get(OOM_ANTAL_KEY)).toBe("12");
+    skrivLagradTabell({ antal: 12, omgangar: [giltig] }, skriv);
+    expect(minne.get(NYCKLAR.orderOfMerit)).toBe(JSON.stringify([giltig]));
+    expect(minne.get(NYCKLAR.oomAntal)).toBe("12");
   });
 });

@@ -4,6 +4,7 @@
 
 import * as v from "valibot";
 import { STORSTA_DJUP, arPost, inomDjup, post, tal, text } from "./kontroll";
+import { lagra, lasLagrat } from "./lagring";
 import type { Omgang } from "./omgang";
 import { arFristaendeOmgang } from "./omgangKontroll";
 import { beraknaResultat } from "./resultat";
@@ -58,8 +59,6 @@ function arMeritTabell(x: unknown): x is { omgangar: MeritRound[]; antal?: unkno
   );
 }
 
-export const OOM_KEY = "bridge-palvero-order-of-merit";
-export const OOM_ANTAL_KEY = "bridge-palvero-oom-antal";
 const TABELL_FIL = "Bridge_Palvero_Order_of_Merit.json";
 export const STANDARD_ANTAL = 5;
 
@@ -205,20 +204,25 @@ export function meritRader(rundor: readonly MeritRound[], antal: number): MeritR
   return [...medMedel, ...utan];
 }
 
-/** What local storage holds for the page, or null for the parts it does not hold. */
-export function lasLagradTabell(storage: Pick<Storage, "getItem">): {
+type TabellNyckel = "orderOfMerit" | "oomAntal";
+
+/**
+ * What local storage holds for the page, or null for the parts it does not hold. `las` reads a
+ * key of the storage table, and throws where storage refuses.
+ */
+export function lasLagradTabell(las: (nyckel: TabellNyckel) => string | null = lasLagrat): {
   omgangar: MeritRound[] | null;
   antal: number | null;
 } {
   let omgangar: MeritRound[] | null = null;
   try {
-    const text = storage.getItem(OOM_KEY);
+    const text = las("orderOfMerit");
     if (text !== null) {
       const v: unknown = JSON.parse(text);
       // Rounds the table could not sort or show are dropped; the others stay.
       omgangar = Array.isArray(v) ? v.filter(arMeritRound) : [];
     }
-    const antalText = storage.getItem(OOM_ANTAL_KEY);
+    const antalText = las("oomAntal");
     const antal =
       antalText === null || antalText.trim() === "" ? null : somAntal(Number(antalText));
     return { omgangar, antal };
@@ -228,10 +232,14 @@ export function lasLagradTabell(storage: Pick<Storage, "getItem">): {
   }
 }
 
-export function skrivLagradTabell(storage: Pick<Storage, "setItem">, t: MeritTable): void {
+/** Writes the table to local storage through `skriv`, which throws where storage refuses. */
+export function skrivLagradTabell(
+  t: MeritTable,
+  skriv: (nyckel: TabellNyckel, text: string) => void = lagra,
+): void {
   try {
-    storage.setItem(OOM_KEY, JSON.stringify(t.omgangar));
-    storage.setItem(OOM_ANTAL_KEY, String(t.antal));
+    skriv("orderOfMerit", JSON.stringify(t.omgangar));
+    skriv("oomAntal", String(t.antal));
   } catch {
     // Storage full or switched off: the page goes on with its own table.
   }

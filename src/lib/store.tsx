@@ -10,14 +10,15 @@ import {
 } from "react";
 import type { ReactNode } from "react";
 import { exempelOmgang } from "./exempel";
+import { NYCKLAR, lagra, lasLagrat, rensaGamlaOmgangar } from "./lagring";
 import type { Omgang } from "./omgang";
 import { lasLagradOmgang, omgangLagradText } from "./omgangText";
 import { idagUtc } from "./omgangsfil";
 
 /** Storage key of the session record. */
-export const KEY = "bridge-palvero-v3";
+export const KEY = NYCKLAR.omgang;
 /** Keys of earlier versions; deleted at start without being read. */
-export const OLD_KEYS: readonly string[] = ["bridge-palvero-v1", "bridge-palvero-v2"];
+export const OLD_KEYS: readonly string[] = NYCKLAR.gamlaOmgangar;
 
 export type OmgangDel = Partial<Omgang>;
 
@@ -91,8 +92,8 @@ function reducer(t: Tillstand, a: Atgard): Tillstand {
 
 function lasLagrad(): Omgang {
   try {
-    for (const k of OLD_KEYS) localStorage.removeItem(k);
-    const text = localStorage.getItem(KEY);
+    rensaGamlaOmgangar();
+    const text = lasLagrat("omgang");
     if (!text) return exempelOmgang;
     const lagrad = lasLagradOmgang(text);
     return lagrad ? { ...exempelOmgang, ...lagrad } : exempelOmgang;
@@ -105,7 +106,7 @@ function lasLagrad(): Omgang {
 // the next change tries again.
 function skrivLagrad(omgang: Omgang): boolean {
   try {
-    localStorage.setItem(KEY, omgangLagradText(omgang));
+    lagra("omgang", omgangLagradText(omgang));
     return true;
   } catch {
     return false;
