@@ -8,8 +8,10 @@ import {
   StoreProvider,
   useSkrivFel,
   useStore,
+  useStoreActions,
   type NollstallDel,
   type Store,
+  type StoreActions,
 } from "./store";
 import { exempelOmgang } from "./exempel";
 import type { Deltagare, Omgang } from "./omgang";
@@ -415,5 +417,63 @@ describe("the store value", () => {
   it("is not to be had outside a provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     expect(() => render(<Visa />)).toThrow("useStore utanför StoreProvider");
+    expect(() => render(<Agerar />)).toThrow("useStoreActions utanför StoreProvider");
+  });
+});
+
+let agerarRitningar = 0;
+let atgarder: StoreActions | undefined;
+
+// A part that only acts: it takes the changes and reads the record only when pressed.
+function Agerar() {
+  const a = useStoreActions();
+  useLayoutEffect(() => {
+    agerarRitningar++;
+    atgarder = a;
+  });
+  return <button onClick={() => a.set({ speldatum: `${a.get().speldatum}!` })}>agera</button>;
+}
+
+describe("the actions", () => {
+  beforeEach(() => {
+    agerarRitningar = 0;
+    atgarder = undefined;
+  });
+
+  it("stay the same while the record changes, so a part that only acts is not drawn again", () => {
+    render(
+      <StoreProvider>
+        <Visa />
+        <Knapp gor={(s) => s.set((o) => ({ antalBrickor: o.antalBrickor + 1 }))} />
+        <Agerar />
+      </StoreProvider>,
+    );
+    const forsta = atgarder;
+    const ritningar = agerarRitningar;
+    klicka();
+    klicka();
+    expect(senaste.state.antalBrickor).toBe(exempelOmgang.antalBrickor + 2);
+    expect(agerarRitningar).toBe(ritningar);
+    expect(atgarder).toBe(forsta);
+    expect(forsta?.set).toBe(senaste.set);
+    expect(forsta?.reset).toBe(senaste.reset);
+  });
+
+  it("read the record as it stands at the press, and change it as set does", () => {
+    localStorage.setItem(KEY, JSON.stringify(egen));
+    render(
+      <StoreProvider>
+        <Visa />
+        <Knapp gor={(s) => s.set({ speldatum: "2027-05-06" })} />
+        <Agerar />
+      </StoreProvider>,
+    );
+    expect(atgarder?.get()).toBe(senaste.state);
+    klicka();
+    expect(atgarder?.get().speldatum).toBe("2027-05-06");
+    fireEvent.click(screen.getByText("agera"));
+    expect(screen.getByTestId("datum")).toHaveTextContent("2027-05-06!");
+    expect(atgarder?.get()).toBe(senaste.state);
+    expect(lagrad().speldatum).toBe("2027-05-06!");
   });
 });

@@ -33,7 +33,21 @@ export interface Store {
   reset: (part: NollstallDel) => void;
 }
 
+/**
+ * What a part of the workspace that only acts needs: the two changes, and the record as it
+ * stands when a press comes. The same value for the life of the provider, so that a key typed
+ * in a tab draws nothing that only acts.
+ */
+export interface StoreActions {
+  set: Store["set"];
+  reset: Store["reset"];
+  /** The record as it was last put on the page. */
+  get: () => Omgang;
+}
+
+// The record and its changes travel apart: the record changes with every key, the changes never.
 const StoreContext = createContext<Store | null>(null);
+const StoreActionsContext = createContext<StoreActions | null>(null);
 // Whether the last write failed; apart from the store, so that a keystroke's write that goes as
 // the one before it changes nothing here.
 const SkrivFelContext = createContext(false);
@@ -126,6 +140,12 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     dispatch({ typ: "laddad", omgang: lasLagrad() });
   }, []);
 
+  // The record as last put on the page, for a press that acts on it.
+  const senaste = useRef(t.omgang);
+  useLayoutEffect(() => {
+    senaste.current = t.omgang;
+  }, [t.omgang]);
+
   const [skrivFel, setSkrivFel] = useState(false);
   const skrivFelNu = useRef(false);
   // Written as the change is put on the page, in the same task. For a keystroke a passive effect
@@ -140,19 +160,25 @@ export function StoreProvider({ children }: { children: ReactNode }) {
     setSkrivFel(fel);
   }, [t.laddad, t.omgang]);
 
-  const atgarder = useMemo(
+  const atgarder = useMemo<StoreActions>(
     () => ({
-      set: (p: OmgangDel | ((state: Omgang) => OmgangDel)) => dispatch({ typ: "set", p }),
-      reset: (part: NollstallDel) => dispatch({ typ: "reset", part }),
+      set: (p) => dispatch({ typ: "set", p }),
+      reset: (part) => dispatch({ typ: "reset", part }),
+      get: () => senaste.current,
     }),
     [],
   );
-  const store = useMemo<Store>(() => ({ state: t.omgang, ...atgarder }), [t.omgang, atgarder]);
+  const store = useMemo<Store>(
+    () => ({ state: t.omgang, set: atgarder.set, reset: atgarder.reset }),
+    [t.omgang, atgarder],
+  );
 
   return (
-    <StoreContext.Provider value={store}>
-      <SkrivFelContext.Provider value={skrivFel}>{children}</SkrivFelContext.Provider>
-    </StoreContext.Provider>
+    <StoreActionsContext.Provider value={atgarder}>
+      <StoreContext.Provider value={store}>
+        <SkrivFelContext.Provider value={skrivFel}>{children}</SkrivFelContext.Provider>
+      </StoreContext.Provider>
+    </StoreActionsContext.Provider>
   );
 }
 
@@ -161,6 +187,16 @@ export function useStore(): Store {
   const store = useContext(StoreContext);
   if (!store) throw new Error("useStore utanför StoreProvider");
   return store;
+}
+
+/**
+ * The changes of the enclosing `StoreProvider` and the record as it stands at a press, for a part
+ * that does not show the record and so need not be drawn again when it changes.
+ */
+export function useStoreActions(): StoreActions {
+  const atgarder = useContext(StoreActionsContext);
+  if (!atgarder) throw new Error("useStoreActions utanför StoreProvider");
+  return atgarder;
 }
 
 /** Whether the last write to local storage failed, so that the session is kept in the window only. */
