@@ -15,7 +15,10 @@ const h = vi.hoisted(() => ({
   signOut: vi.fn(),
 }));
 
-vi.mock("../lib/store", () => ({ useStore: () => ({ state: h.state }) }));
+// The dialog reads the record only at a press, through the store's changes.
+vi.mock("../lib/store", () => ({
+  useStoreActions: () => ({ get: () => h.state, set: vi.fn(), reset: vi.fn() }),
+}));
 vi.mock("../lib/sendResultEmail", () => ({ sendResultEmail: h.send }));
 vi.mock("../integrations/brantel", () => ({ brantel: { auth: { signInWithOAuth: h.signIn } } }));
 vi.mock("../integrations/supabase/client", () => ({

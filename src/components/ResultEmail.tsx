@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { Session } from "@supabase/supabase-js";
 import { Mail, Send } from "lucide-react";
 import { Button } from "./ui/button";
@@ -12,8 +12,7 @@ import {
 } from "./ui/dialog";
 import { Input } from "./ui/input";
 import { Textarea } from "./ui/textarea";
-import type { Omgang } from "../lib/omgang";
-import { useStore } from "../lib/store";
+import { useStoreActions } from "../lib/store";
 import { beraknaResultat } from "../lib/resultat";
 import {
   AMNE_MAX,
@@ -71,20 +70,11 @@ function GoogleLogo() {
 
 /**
  * The header's two mail buttons and the review dialog. The record is needed only when a button
- * is pressed, so a key typed in a tab does not draw the buttons and the dialog again: they take
- * the record as it stands at the press.
+ * is pressed, so they take the store's changes alone and read the record at the press: a key
+ * typed in a tab does not draw the buttons and the dialog again.
  */
 export function ResultEmail() {
-  const { state } = useStore();
-  const senaste = useRef(state);
-  useLayoutEffect(() => {
-    senaste.current = state;
-  });
-  const lasOmgang = useCallback(() => senaste.current, []);
-  return <Utskick lasOmgang={lasOmgang} />;
-}
-
-const Utskick = memo(function Utskick({ lasOmgang }: { lasOmgang: () => Omgang }) {
+  const { get } = useStoreActions();
   const [userEmail, setUserEmail] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState<ResultEmailDraft | null>(null);
@@ -112,7 +102,7 @@ const Utskick = memo(function Utskick({ lasOmgang }: { lasOmgang: () => Omgang }
   const html = useMemo(() => (draft ? medHalsning(draft.greeting, draft.tables) : ""), [draft]);
 
   function prepare(paren: boolean) {
-    const state = lasOmgang();
+    const state = get();
     setMessage("");
     setOpen(true);
     setSentGroups(0);
@@ -301,4 +291,4 @@ const Utskick = memo(function Utskick({ lasOmgang }: { lasOmgang: () => Omgang }
       </Dialog>
     </>
   );
-});
+}
