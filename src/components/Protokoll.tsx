@@ -1,16 +1,7 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { ChevronLeft, ChevronRight, Copy, Plus, RotateCcw, Trash2 } from "lucide-react";
 import { tomRad, type ProtokollRad } from "../lib/omgang";
-import { useStore, type Store } from "../lib/store";
+import { useStore, useStoreActions, type Store } from "../lib/store";
 import { upprepadePar } from "../lib/numrering";
 import { zonOrd } from "../lib/rapportText";
 import { beraknaResultat } from "../lib/resultat";
@@ -248,6 +239,7 @@ const Rad = memo(function Rad({ rad, mp, plats, nsKopierad, ovKopierad, dblText,
 
 export function Protokoll() {
   const { state, set, reset } = useStore();
+  const { get } = useStoreActions();
   const [bricka, setBricka] = useState(1);
   const [kopierade, setKopierade] = useState<ReadonlySet<string>>(() => new Set());
   const [dblRaw, setDblRaw] = useState<Record<string, string>>({});
@@ -329,16 +321,11 @@ export function Protokoll() {
   const antalBrickor = Math.floor(Number(state.antalBrickor)) || 0;
   const forra = Math.max(1, bricka - 1);
 
-  // The rows as the tab last drew them: the copy of the previous board's pairs takes these.
-  const radernaVisade = useRef(state.rader);
-  useLayoutEffect(() => {
-    radernaVisade.current = state.rader;
-  });
-
   // The toolbar is drawn again only when the board shown changes, not with every key.
   const verktygsrad = useMemo(() => {
     function kopieraPar() {
-      const { rader, kopierade: ids } = kopieraParFran(radernaVisade.current, bricka);
+      // The rows as the tab last drew them.
+      const { rader, kopierade: ids } = kopieraParFran(get().rader, bricka);
       set({ rader });
       setKopierade(new Set(ids.flatMap((id) => [markNyckel(id, "ns"), markNyckel(id, "ov")])));
     }
@@ -399,7 +386,7 @@ export function Protokoll() {
         </Button>
       </div>
     );
-  }, [bricka, antalBrickor, forra, zon, toolbarTopp, set, reset]);
+  }, [bricka, antalBrickor, forra, zon, toolbarTopp, set, reset, get]);
 
   return (
     <div className="flex flex-col gap-3">
