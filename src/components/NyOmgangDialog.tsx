@@ -1,14 +1,7 @@
 import { arFulltDatum } from "../lib/omgangsfil";
+import { Ruta } from "./Ruta";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
-import {
-  Dialog,
-  DialogContent,
-  DialogDescription,
-  DialogFooter,
-  DialogHeader,
-  DialogTitle,
-} from "./ui/dialog";
 
 /** The date box of a new session; it starts one only with a complete date. */
 export function NyOmgangDialog({
@@ -25,29 +18,28 @@ export function NyOmgangDialog({
   onStarta: () => void;
 }) {
   return (
-    <Dialog open={open} onOpenChange={(o) => !o && onAvbryt()}>
-      <DialogContent>
-        <DialogHeader>
-          <DialogTitle>Ny spelomgång</DialogTitle>
-          <DialogDescription>
-            Par och protokoll nollställs – medlemslistan behålls. Välj datum för den nya omgången.
-          </DialogDescription>
-        </DialogHeader>
-        <Input
-          type="date"
-          aria-label="Datum för den nya omgången"
-          value={nyttDatum}
-          onChange={(e) => onNyttDatum(e.target.value)}
-        />
-        <DialogFooter>
+    <Ruta
+      open={open}
+      onStang={onAvbryt}
+      titel="Ny spelomgång"
+      beskrivning="Par och protokoll nollställs – medlemslistan behålls. Välj datum för den nya omgången."
+      knappar={
+        <>
           <Button variant="outline" onClick={onAvbryt}>
             Avbryt
           </Button>
           <Button disabled={!arFulltDatum(nyttDatum)} onClick={onStarta}>
             Starta ny omgång
           </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+        </>
+      }
+    >
+      <Input
+        type="date"
+        aria-label="Datum för den nya omgången"
+        value={nyttDatum}
+        onChange={(e) => onNyttDatum(e.target.value)}
+      />
+    </Ruta>
   );
 }
