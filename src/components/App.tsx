@@ -15,7 +15,7 @@ import { NyOmgangDialog } from "./NyOmgangDialog";
 import { Par } from "./Par";
 import { Protokoll } from "./Protokoll";
 import { Resultat } from "./Resultat";
-import { Sidhuvud } from "./Sidhuvud";
+import { Fonsterhuvud } from "./Fonsterhuvud";
 
 /** The workspace: one store that lives exactly as long as the main window. */
 export function BridgeApp() {
@@ -100,7 +100,7 @@ function App() {
 
   return (
     <div className="flex min-h-screen flex-col">
-      <Sidhuvud
+      <Fonsterhuvud
         knappar={
           <Knapprad
             webEmail={webEmail === true}

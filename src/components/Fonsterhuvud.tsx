@@ -12,7 +12,7 @@ import { Input } from "./ui/input";
  * so the parts that show it are drawn again only when what they show changes; the buttons and
  * the tab bar come from the window, which draws nothing for a key.
  */
-export function Sidhuvud({
+export function Fonsterhuvud({
   knappar,
   flikar,
   namngiven,
