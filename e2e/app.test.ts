@@ -2,10 +2,11 @@ import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { Omgang } from "../src/lib/omgang";
-import { arbetsyta, filPa } from "./arbetsyta";
+import { arbetsyta, filPa, laggTillMedlem, meddelandenFran } from "./arbetsyta";
 import { collectErrors, newPage } from "./harness";
 import { resultatMejletLaddat } from "./resultatMejlet";
 import { E2E_INSTALLNINGAR } from "./installningar";
+import { FLIKAR } from "../src/components/flikar";
 
 const KEY = "bridge-palvero-v3";
 const SWISH = "bridge-palvero-swish-donerat";
@@ -37,22 +38,80 @@ describe("the header's mail buttons", () => {
     async (namn) => {
       const page = await newPage();
       const fel = collectErrors(page);
-      const meddelanden: string[] = [];
-      page.on("dialog", (dialog) => {
-        meddelanden.push(dialog.message());
-        void dialog.dismiss();
-      });
+      const meddelanden = meddelandenFran(page);
       await page.goto("/app", { waitUntil: "commit" });
       await header(page).getByRole("button", { name: namn }).click();
-      // By now the web result mail has taken the place; whatever the press did, it was not the
-      // desktop hand-off, which would have told of missing addresses at once.
+      // By now the web result mail has taken the place; whatever the press did (a press taken
+      // by the page opens the review dialog once its code is there), it was not the desktop
+      // hand-off, which would have told of missing addresses at once.
       await page.waitForLoadState("networkidle");
-      await header(page).getByRole("button", { name: namn }).waitFor();
+      await header(page).getByText(namn).waitFor();
       expect(meddelanden).toEqual([]);
       expect(new URL(page.url()).pathname).toBe("/app");
       expect(fel).toEqual([]);
     },
   );
+});
+
+describe("the web result mail's code", () => {
+  it("arriving after a press opens the review dialog for it, the buttons busy until then", async () => {
+    const page = await newPage();
+    const fel = collectErrors(page);
+    let slappKoden = () => {};
+    const kodenSlappt = new Promise<void>((klar) => (slappKoden = klar));
+    await page.route(/\/assets\/ResultEmail-[\w-]+\.js$/, async (route) => {
+      await kodenSlappt;
+      await route.continue();
+    });
+    await page.goto("/app");
+    await page.waitForFunction(() => !("$_TSR" in window));
+    const knapp = header(page).getByRole("button", { name: "Mejla medlemmar" });
+    await knapp.click();
+    await expect.poll(() => knapp.getAttribute("aria-busy")).toBe("true");
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    slappKoden();
+    const dialog = page.getByRole("dialog", { name: "Granska mejlutskick" });
+    await dialog.waitFor();
+    // "Mejla medlemmar" mails the results and the protocol, not the pair list.
+    const forhandsvisning = page.frameLocator('iframe[title="Förhandsgranskning av mejl"]');
+    await forhandsvisning.getByText("Brickprotokoll", { exact: false }).first().waitFor();
+    expect(await forhandsvisning.getByText("Parlista").count()).toBe(0);
+    expect(await header(page).locator("[aria-busy]").count()).toBe(0);
+    // The button pressed made way for the mail's own; the focus went with it, and comes back.
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => knapp.evaluate((k) => k === document.activeElement)).toBe(true);
+    expect(fel).toEqual([]);
+  });
+
+  it("that cannot load, as where reading storage throws, leaves the workspace working and the buttons saying so", async () => {
+    const page = await newPage();
+    const fel = collectErrors(page);
+    const meddelanden = meddelandenFran(page);
+    // A damaged storage file: the storage is there, and reading it throws.
+    await page.addInitScript(() => {
+      const lokal = window.localStorage;
+      const las = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (this: Storage, nyckel: string) {
+        if (this === lokal) throw new DOMException("The storage file is damaged.", "UnknownError");
+        return las.call(this, nyckel);
+      };
+    });
+    await page.goto("/app");
+    await header(page).getByText("16 par · 24 brickor").waitFor();
+    await page.waitForLoadState("networkidle");
+    for (const flik of FLIKAR) await page.getByRole("tab", { name: flik }).click();
+    await header(page).getByRole("button", { name: "Mejla paren" }).click();
+    await expect
+      .poll(() => meddelanden)
+      .toEqual([
+        "Resultatmejlet kunde inte startas i den här webbläsaren. Ladda om sidan och försök igen.",
+      ]);
+    expect(await page.getByText("This page didn't load").count()).toBe(0);
+    expect(await laggTillMedlem(page, "Ny Medlem")).toBe("Ny Medlem");
+    expect(fel).toEqual([]);
+  });
 });
 
 describe("the header rows with classic scrollbars", () => {
@@ -273,6 +332,39 @@ describe("closing a dialog gives the focus back to the control that opened it", 
     await stangDialogen(page);
     await dialog.waitFor({ state: "detached" });
     await expect.poll(() => harFokus(page, knapp)).toBe(true);
+    expect(fel).toEqual([]);
+  });
+
+  it("the mail review keeps Tab inside it, and its preview scrolls by keyboard", async () => {
+    const { page, fel } = await arbetsyta();
+    await resultatMejletLaddat(page);
+    await header(page).getByRole("button", { name: "Mejla paren" }).click();
+    const dialog = page.getByRole("dialog", { name: "Granska mejlutskick" });
+    await dialog.waitFor();
+    const stopp: string[] = [];
+    for (let i = 0; i < 24; i++) {
+      await page.keyboard.press("Tab");
+      stopp.push(
+        await page.evaluate(() => {
+          const aktiv = document.activeElement;
+          const i = aktiv?.closest('[role="dialog"]') ? "i" : "utanför";
+          return `${i}: ${aktiv?.getAttribute("aria-label") ?? aktiv?.textContent?.trim() ?? ""}`;
+        }),
+      );
+    }
+    expect(stopp.filter((s) => !s.startsWith("i:"))).toEqual([]);
+    expect(stopp).toContain("i: Förhandsgranskning av mejl");
+
+    const ruta = dialog.getByRole("region", { name: "Förhandsgranskning av mejl" });
+    await ruta.focus();
+    await page.keyboard.press("PageDown");
+    await expect.poll(() => ruta.evaluate((r) => r.scrollTop)).toBeGreaterThan(0);
+    // The whole mail is there to scroll to: the frame is as tall as the mail it shows.
+    const [rutansHojd, ramensHojd] = await ruta.evaluate((r) => [
+      r.clientHeight,
+      r.querySelector("iframe")!.getBoundingClientRect().height,
+    ]);
+    expect(ramensHojd).toBeGreaterThan(rutansHojd);
     expect(fel).toEqual([]);
   });
 

@@ -26,3 +26,23 @@ export function filPa(namn: string, text: string): string {
   writeFileSync(path, text);
   return path;
 }
+
+/** Every alert and question the page shows, each answered no. */
+export function meddelandenFran(page: Page): string[] {
+  const meddelanden: string[] = [];
+  page.on("dialog", (dialog) => {
+    meddelanden.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return meddelanden;
+}
+
+/** Adds a member on the members tab and gives the name its row then shows. */
+export async function laggTillMedlem(page: Page, namn: string): Promise<string> {
+  await page.getByRole("tab", { name: "Medlemmar" }).click();
+  await page.getByLabel(/^Ny medlem/).fill(namn);
+  await page.getByRole("button", { name: "Lägg till" }).click();
+  const sista = page.getByRole("textbox", { name: /^Namn, medlem/ }).last();
+  await sista.waitFor();
+  return sista.inputValue();
+}

@@ -1,7 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { arbetsyta, filPa } from "./arbetsyta";
+import { arbetsyta, filPa, laggTillMedlem } from "./arbetsyta";
 import { collectErrors, newPage } from "./harness";
 
 const KEY = "bridge-palvero-v3";
@@ -150,19 +150,7 @@ describe("a damaged stored session or a storage that throws", () => {
       .filter({ hasText: "Spelomgången kunde inte sparas automatiskt" })
       .waitFor();
     for (const flik of FLIKAR) await page.getByRole("tab", { name: flik }).click();
-    await page.getByRole("tab", { name: "Medlemmar" }).click();
-    await page.getByLabel(/^Ny medlem/).fill("Ny Medlem");
-    await page.getByRole("button", { name: "Lägg till" }).click();
-    await page
-      .getByRole("textbox", { name: /^Namn, medlem/ })
-      .last()
-      .waitFor();
-    expect(
-      await page
-        .getByRole("textbox", { name: /^Namn, medlem/ })
-        .last()
-        .inputValue(),
-    ).toBe("Ny Medlem");
+    expect(await laggTillMedlem(page, "Ny Medlem")).toBe("Ny Medlem");
     expect(fel).toEqual([]);
   });
 });

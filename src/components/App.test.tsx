@@ -18,7 +18,14 @@ vi.mock("../lib/sparaFil", () => ({ sparaFil: vi.fn(async () => true) }));
 // The web result mail is a screen of its own; here only its place in the header matters.
 vi.mock("../lib/mejla", () => ({ mejlaPar: vi.fn(), mejlaDeltagare: vi.fn() }));
 vi.mock("../lib/pdf", () => ({ skrivUtPdf: vi.fn(), skrivUtProtokollPdf: vi.fn() }));
-vi.mock("./ResultEmail", () => ({ ResultEmail: () => <span>webbpost</span> }));
+// It shows which press made before its code arrived it was handed, if any.
+vi.mock("./ResultEmail", () => ({
+  ResultEmail: ({ tryck }: { tryck?: boolean | null }) => (
+    <span>
+      {tryck === true ? "webbpost paren" : tryck === false ? "webbpost medlemmar" : "webbpost"}
+    </span>
+  ),
+}));
 
 const SWISH = "bridge-palvero-swish-donerat";
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null") as Omgang;
@@ -95,9 +102,10 @@ describe("report and mail buttons", () => {
   });
 
   // The server-rendered page holds the desktop buttons until the page has looked for the bridge;
-  // a press in that moment is replayed once the page has taken the document over.
+  // a press in that moment is replayed once the page has taken the document over: in a browser
+  // by the web result mail, which opens for the last press.
   it.each([
-    ["does nothing on a page without the desktop bridge", false],
+    ["goes to the web result mail on a page without the desktop bridge", false],
     ["still starts the hand-off in the desktop program", true],
   ])("pressed before the mail decision %s", async (_name, desktop) => {
     vi.mocked(mejlaPar).mockClear();
@@ -116,7 +124,7 @@ describe("report and mail buttons", () => {
       }
       await (desktop
         ? waitFor(() => expect(mejlaDeltagare).toHaveBeenCalled())
-        : within(container).findByText("webbpost"));
+        : within(container).findByText("webbpost medlemmar"));
       expect(vi.mocked(mejlaPar).mock.calls.length).toBe(desktop ? 1 : 0);
       expect(vi.mocked(mejlaDeltagare).mock.calls.length).toBe(desktop ? 1 : 0);
     } finally {

@@ -1,15 +1,22 @@
-import { Suspense, lazy, useRef, type ChangeEvent } from "react";
-import { Download, FilePlus, Info, Mail, Printer, Upload } from "lucide-react";
+import { Suspense, lazy, useRef, useState, type ChangeEvent } from "react";
+import { Download, FilePlus, Info, Printer, Upload } from "lucide-react";
 import { arDesktopProgram } from "../lib/desktopBridge";
 import { mejlaDeltagare, mejlaPar } from "../lib/mejla";
 import { useStoreActions } from "../lib/store";
+import { Mejlknappar } from "./Mejlknappar";
 import { oppna, spara } from "./omgangsfiler";
 import { exportera, protokollPdf } from "./rapporter";
+import { ResultatmejlSaknas } from "./ResultatmejlSaknas";
 import { Button } from "./ui/button";
 
 // The desktop build resolves this path to a component that shows nothing, so the desktop
 // program never carries the web result mail.
-const ResultEmail = lazy(() => import("./ResultEmail").then((m) => ({ default: m.ResultEmail })));
+const ResultEmail = lazy(() =>
+  import("./ResultEmail").then(
+    (m) => ({ default: m.ResultEmail }),
+    () => ({ default: ResultatmejlSaknas }),
+  ),
+);
 
 /**
  * The header's buttons. They show nothing of the record, so they take the store's changes alone
@@ -30,11 +37,17 @@ export function Knapprad({
 }) {
   const { get, set } = useStoreActions();
   const filValjare = useRef<HTMLInputElement>(null);
+  // A mail button pressed before the web result mail's code has arrived: the review dialog
+  // opens for it as soon as the code is there.
+  const [vantandeTryck, setVantandeTryck] = useState<boolean | null>(null);
 
   // A press on the server-rendered buttons can arrive before the page has looked for the
-  // bridge; without it the hand-off must not run, as the web result mail takes their place.
-  function desktopMejl(handoff: () => Promise<void>) {
-    if (arDesktopProgram()) void handoff();
+  // bridge; without it the hand-off must not run, as the web result mail takes their place and
+  // takes the press over.
+  function desktopMejl(paren: boolean) {
+    if (!arDesktopProgram()) setVantandeTryck(paren);
+    else if (paren) void mejlaPar(get());
+    else void mejlaDeltagare(get(), "bada");
   }
 
   function valjFil(e: ChangeEvent<HTMLInputElement>) {
@@ -56,22 +69,19 @@ export function Knapprad({
         <Printer /> Prot.PDF
       </Button>
       {webEmail ? (
-        <Suspense fallback={null}>
-          <ResultEmail />
+        <Suspense
+          fallback={
+            <Mejlknappar
+              vantar={vantandeTryck !== null}
+              tryckt={vantandeTryck}
+              onTryck={setVantandeTryck}
+            />
+          }
+        >
+          <ResultEmail tryck={vantandeTryck} onTryckTaget={() => setVantandeTryck(null)} />
         </Suspense>
       ) : (
-        <>
-          <Button variant="outline" size="sm" onClick={() => desktopMejl(() => mejlaPar(get()))}>
-            <Mail /> Mejla paren
-          </Button>
-          <Button
-            variant="outline"
-            size="sm"
-            onClick={() => desktopMejl(() => mejlaDeltagare(get(), "bada"))}
-          >
-            <Mail /> Mejla medlemmar
-          </Button>
-        </>
+        <Mejlknappar onTryck={desktopMejl} />
       )}
       <Button variant="outline" size="sm" onClick={() => void spara(get(), namnge)}>
         <Download /> Spara

@@ -100,6 +100,15 @@ describe("signed out", () => {
     expect(screen.getByRole("button", { name: "Skicka testmejl till mig" })).toBeDisabled();
   });
 
+  it("says that no sender is set when the site has none", async () => {
+    vi.stubEnv("VITE_MEJL_AVSANDARE", "");
+    render(<ResultEmail />);
+    const dialog = await openDialog();
+    expect(
+      within(dialog).getByText("120 mottagare · Dold kopia · Ingen avsändaradress är inställd"),
+    ).toBeInTheDocument();
+  });
+
   it.each([
     ["Fortsätt med Google", "google"],
     ["Fortsätt med Brantel", "brantel"],
@@ -143,12 +152,31 @@ describe("the draft", () => {
     expect(within(dialog).getByText("Mottagare (3)")).toBeInTheDocument();
     expect(within(dialog).getByText("m1@klubb.se, m2@klubb.se, m3@klubb.se")).toBeInTheDocument();
     const preview = within(dialog).getByTitle("Förhandsgranskning av mejl");
-    expect(preview).toHaveAttribute("sandbox", "");
+    // No scripts, no forms, no pop-ups, no navigation of the page: only the dialog may read the
+    // framed mail's size.
+    expect(preview).toHaveAttribute("sandbox", "allow-same-origin");
+    expect(preview).toHaveAttribute("tabindex", "-1");
+    expect(
+      within(dialog).getByRole("region", { name: "Förhandsgranskning av mejl" }),
+    ).toHaveAttribute("tabindex", "0");
     fireEvent.change(within(dialog).getByLabelText("Hälsning"), {
       target: { value: "Hej <script>" },
     });
     expect(preview.getAttribute("srcdoc")).toContain("Hej &lt;script&gt;");
     expect(preview.getAttribute("srcdoc")).toContain("Parlista");
+  });
+
+  it.each([
+    [true, "Parlista"],
+    [false, "Resultat"],
+  ])("opens for a press made before its code had arrived (paren %s)", async (paren, tabell) => {
+    const taget = vi.fn();
+    render(<ResultEmail tryck={paren} onTryckTaget={taget} />);
+    const dialog = await screen.findByRole("dialog", { name: "Granska mejlutskick" });
+    expect(taget).toHaveBeenCalledOnce();
+    const srcdoc = within(dialog).getByTitle("Förhandsgranskning av mejl").getAttribute("srcdoc");
+    expect(srcdoc).toContain(tabell);
+    expect(srcdoc?.includes("Parlista")).toBe(paren);
   });
 
   it("takes the record as it stands when a button is pressed, not as it was first drawn", async () => {

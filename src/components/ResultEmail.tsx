@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from "react";
 import type { Session } from "@supabase/supabase-js";
 import { Mail, Send } from "lucide-react";
+import { Mejlknappar } from "./Mejlknappar";
 import { Button } from "./ui/button";
 import {
   Dialog,
@@ -69,11 +70,53 @@ function GoogleLogo() {
 }
 
 /**
+ * The mail as it will arrive, in a framed document of its own. The frame is drawn at the size of
+ * the mail inside a box of the dialog that scrolls, and the box is what Tab reaches and the arrow
+ * keys scroll: focus inside a frame is beyond the dialog's keeping, so Tab would leave the
+ * dialog through it.
+ */
+function Forhandsvisning({ html }: { html: string }) {
+  const [storlek, setStorlek] = useState<{ hojd: number; bredd: number } | null>(null);
+  return (
+    <div
+      role="region"
+      aria-label="Förhandsgranskning av mejl"
+      tabIndex={0}
+      className="h-72 overflow-auto rounded-md border border-stone-300 bg-white focus-visible:ring-2 focus-visible:ring-emerald-600 focus-visible:outline-none"
+    >
+      <iframe
+        title="Förhandsgranskning av mejl"
+        // No scripts: the preview is the mail, nothing more. The same origin only lets the
+        // dialog read the mail's size; without scripts the mail itself reaches nothing.
+        sandbox="allow-same-origin"
+        tabIndex={-1}
+        srcDoc={html}
+        scrolling="no"
+        onLoad={(e) => {
+          const rot = e.currentTarget.contentDocument?.documentElement;
+          if (rot) setStorlek({ hojd: rot.scrollHeight, bredd: rot.scrollWidth });
+        }}
+        style={storlek ? { height: storlek.hojd, minWidth: storlek.bredd } : undefined}
+        className="block h-full w-full"
+      />
+    </div>
+  );
+}
+
+/** A mail button pressed before this code had arrived, which the dialog then takes over. */
+export interface ResultEmailTryck {
+  /** `paren` of the press, or nothing when no press waits. */
+  tryck?: boolean | null;
+  /** Told when the press has been taken. */
+  onTryckTaget?: () => void;
+}
+
+/**
  * The header's two mail buttons and the review dialog. The record is needed only when a button
  * is pressed, so they take the store's changes alone and read the record at the press: a key
  * typed in a tab does not draw the buttons and the dialog again.
  */
-export function ResultEmail() {
+export function ResultEmail({ tryck, onTryckTaget }: ResultEmailTryck = {}) {
   const { get } = useStoreActions();
   const [userEmail, setUserEmail] = useState<string | null>(null);
   const [open, setOpen] = useState(false);
@@ -97,6 +140,14 @@ export function ResultEmail() {
       data.subscription.unsubscribe();
     };
   }, []);
+
+  const taTryck = useEffectEvent((paren: boolean) => {
+    onTryckTaget?.();
+    prepare(paren);
+  });
+  useEffect(() => {
+    if (tryck !== null && tryck !== undefined) taTryck(tryck);
+  }, [tryck]);
 
   const groups = useMemo(() => (draft ? mottagarGrupper(draft.recipients) : []), [draft]);
   const html = useMemo(() => (draft ? medHalsning(draft.greeting, draft.tables) : ""), [draft]);
@@ -173,15 +224,11 @@ export function ResultEmail() {
   const locked = busy || sentGroups > 0;
   const subjectEmpty = !draft || draft.subject.trim() === "";
   const recipientCount = draft?.recipients.length ?? 0;
+  const fran = avsandare();
 
   return (
     <>
-      <Button variant="outline" size="sm" onClick={() => prepare(true)}>
-        <Mail /> Mejla paren
-      </Button>
-      <Button variant="outline" size="sm" onClick={() => prepare(false)}>
-        <Mail /> Mejla medlemmar
-      </Button>
+      <Mejlknappar onTryck={prepare} tryckt={tryck} />
 
       <Dialog
         open={open}
@@ -198,7 +245,9 @@ export function ResultEmail() {
           <DialogHeader>
             <DialogTitle>Granska mejlutskick</DialogTitle>
             <DialogDescription>
-              {recipientCount} mottagare · Dold kopia · Från {avsandare()}
+              {`${recipientCount} mottagare · Dold kopia · ${
+                fran ? `Från ${fran}` : "Ingen avsändaradress är inställd"
+              }`}
             </DialogDescription>
           </DialogHeader>
 
@@ -247,13 +296,7 @@ export function ResultEmail() {
                     : "Inga e-postadresser registrerade."}
                 </p>
               </details>
-              <iframe
-                title="Förhandsgranskning av mejl"
-                // No scripts and no access to the site: the preview is the mail, nothing more.
-                sandbox=""
-                srcDoc={html}
-                className="h-72 w-full rounded-md border border-stone-300 bg-white"
-              />
+              <Forhandsvisning html={html} />
             </div>
           )}
 
