@@ -3,7 +3,20 @@ import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { collectErrors, newPage } from "./harness";
+import { collectErrors, gotoHydrated, newPage } from "./harness";
+
+/**
+ * Opens the workspace in the page and waits until a key acts: the stored session loaded, and
+ * the window live, which the header's file name shows, derived only then.
+ */
+export async function oppnaArbetsytan(page: Page): Promise<void> {
+  await gotoHydrated(page, "/app");
+  await page.waitForFunction(() => localStorage.getItem("bridge-palvero-v3") !== null);
+  await page
+    .locator("header")
+    .getByTitle(/\.json$/)
+    .waitFor();
+}
 
 /** The workspace with the header in place and the stored session loaded. */
 export async function arbetsyta(): Promise<{ page: Page; fel: string[] }> {

@@ -2,6 +2,7 @@
 // the value, and Tab goes from field to field without landing on a delete button.
 import { describe, expect, it } from "vitest";
 import type { Locator, Page } from "playwright-core";
+import { oppnaArbetsytan } from "./arbetsyta";
 import { collectErrors, gotoHydrated, newPage } from "./harness";
 import { NYCKLAR } from "../src/lib/lagring";
 
@@ -11,13 +12,7 @@ const KEY = "bridge-palvero-v3";
 const TELEFON = { viewport: { width: 390, height: 700 } };
 
 async function arbetsyta(page: Page, flik: string) {
-  await gotoHydrated(page, "/app");
-  await page.waitForFunction((k) => localStorage.getItem(k) !== null, KEY);
-  // The header's file name is derived once the window is live: from then on a click acts.
-  await page
-    .locator("header")
-    .getByTitle(/\.json$/)
-    .waitFor();
+  await oppnaArbetsytan(page);
   await page.getByRole("tab", { name: flik }).click();
 }
 

@@ -10,7 +10,7 @@ import { Tabell } from "./Tabell";
 import { giltigRondStorlek } from "./rondStorlek";
 
 export function Felsok() {
-  const { state, set } = useStore();
+  const { state, skriv } = useStore();
   const [utkast, setUtkast] = useState<string | null>(null);
   const [valdBricka, setValdBricka] = useState<number | null>(null);
   const perBrickaId = useId();
@@ -35,7 +35,7 @@ export function Felsok() {
   function andraRondStorlek(text: string) {
     setUtkast(text);
     const n = giltigRondStorlek(text);
-    if (n !== null) set({ brickorPerRond: n });
+    if (n !== null) skriv({ brickorPerRond: n });
   }
 
   return (

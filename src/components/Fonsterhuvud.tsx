@@ -25,7 +25,7 @@ export function Fonsterhuvud({
   /** Whether the window has been shown: the file name follows the record from then on. */
   visad: boolean;
 }) {
-  const { state, set } = useStore();
+  const { state, skriv } = useStore();
   const { speldatum, klubb } = state;
   const oppnadFil = useOppnadFil(speldatum, klubb, namngiven, visad);
   return (
@@ -35,7 +35,7 @@ export function Fonsterhuvud({
           speldatum={speldatum}
           antalPar={state.par.length}
           antalBrickor={state.antalBrickor}
-          set={set}
+          skriv={skriv}
         />
         {knappar}
       </div>
@@ -43,7 +43,7 @@ export function Fonsterhuvud({
       <Lagringsvarning />
       <div className="flex items-end justify-between gap-4 overflow-x-auto px-4 whitespace-nowrap">
         {flikar}
-        <Klubbrad klubb={klubb} oppnadFil={oppnadFil} set={set} />
+        <Klubbrad klubb={klubb} oppnadFil={oppnadFil} skriv={skriv} />
       </div>
     </header>
   );
@@ -53,12 +53,12 @@ const Titel = memo(function Titel({
   speldatum,
   antalPar,
   antalBrickor,
-  set,
+  skriv,
 }: {
   speldatum: string;
   antalPar: number;
   antalBrickor: number;
-  set: Store["set"];
+  skriv: Store["skriv"];
 }) {
   return (
     <div className="flex shrink-0 flex-col gap-1">
@@ -80,7 +80,7 @@ const Titel = memo(function Titel({
           type="date"
           className="h-8 w-40"
           value={speldatum}
-          onChange={(e) => set({ speldatum: e.target.value })}
+          onChange={(e) => skriv({ speldatum: e.target.value })}
         />
         <span className="text-stone-600">{`${antalPar} par · ${antalBrickor} brickor`}</span>
       </div>
@@ -91,11 +91,11 @@ const Titel = memo(function Titel({
 const Klubbrad = memo(function Klubbrad({
   klubb,
   oppnadFil,
-  set,
+  skriv,
 }: {
   klubb: string | null | undefined;
   oppnadFil: string;
-  set: Store["set"];
+  skriv: Store["skriv"];
 }) {
   return (
     <div className="flex shrink-0 items-center gap-3 pb-1.5 text-sm">
@@ -107,7 +107,7 @@ const Klubbrad = memo(function Klubbrad({
         className="h-8 w-16 text-center uppercase"
         maxLength={3}
         value={klubb ?? ""}
-        onChange={(e) => set({ klubb: klubbFranFalt(e.target.value) })}
+        onChange={(e) => skriv({ klubb: klubbFranFalt(e.target.value) })}
       />
       {oppnadFil !== "" && (
         <span className="text-xs text-stone-500" title={oppnadFil}>

@@ -18,10 +18,10 @@ interface RadAtgarder {
 
 // Members are found by number, so a number stored twice (as a file may hold it) is edited and
 // deleted as one member. Each edit is applied to the list as it stands when the store takes it.
-function skapaAtgarder(set: Store["set"]): RadAtgarder {
+function skapaAtgarder(set: Store["set"], skriv: Store["skriv"]): RadAtgarder {
   return {
     andra: (nr, falt, varde) =>
-      set((s) => ({
+      skriv((s) => ({
         deltagare: s.deltagare.map((d) => (d.nr === nr ? { ...d, [falt]: varde } : d)),
       })),
     taBort: (nr) => set((s) => ({ deltagare: s.deltagare.filter((d) => d.nr !== nr) })),
@@ -83,7 +83,7 @@ const MedlemRad = memo(function MedlemRad({
 });
 
 export function Medlemmar() {
-  const { state, set, reset } = useStore();
+  const { state, set, skriv, reset } = useStore();
   const [namn, setNamn] = useState("");
   const [epost, setEpost] = useState("");
   const namnFalt = useRef<HTMLInputElement>(null);
@@ -113,7 +113,7 @@ export function Medlemmar() {
     }
   }
 
-  const atg = useMemo(() => skapaAtgarder(set), [set]);
+  const atg = useMemo(() => skapaAtgarder(set, skriv), [set, skriv]);
 
   function rensa() {
     if (

@@ -67,7 +67,7 @@ function SessionsTal({
 }
 
 export function Par() {
-  const { state, set, reset } = useStore();
+  const { state, set, skriv, reset } = useStore();
   const resultat = useMemo(() => beraknaResultat(state), [state]);
   const [visning, setVisning] = useState<Visning>("par");
   const [nummerUtkast, setNummerUtkast] = useState<ReadonlyMap<number, string>>(new Map());
@@ -129,7 +129,7 @@ export function Par() {
 
   function andraMedlem(parNr: number, falt: "a" | "b", e: ChangeEvent<HTMLInputElement>) {
     const varde = lasTal(e.target.value, null);
-    set((s) => ({ par: s.par.map((p) => (p.nr === parNr ? { ...p, [falt]: varde } : p)) }));
+    skriv((s) => ({ par: s.par.map((p) => (p.nr === parNr ? { ...p, [falt]: varde } : p)) }));
   }
 
   function taBort(parNr: number) {
@@ -170,7 +170,7 @@ export function Par() {
             type="date"
             className="w-40"
             value={state.speldatum}
-            onChange={(e) => set({ speldatum: e.target.value })}
+            onChange={(e) => skriv({ speldatum: e.target.value })}
           />
         </div>
         <div className="flex flex-col gap-1">
@@ -181,7 +181,7 @@ export function Par() {
             id="par-max-brickor"
             varde={state.antalBrickor}
             min={4}
-            onVarde={(n) => set({ antalBrickor: n })}
+            onVarde={(n) => skriv({ antalBrickor: n })}
           />
         </div>
         <div className="flex flex-col gap-1">
@@ -193,7 +193,7 @@ export function Par() {
             varde={state.antalSpelPerBricka}
             min={2}
             max={13}
-            onVarde={(n) => set({ antalSpelPerBricka: n })}
+            onVarde={(n) => skriv({ antalSpelPerBricka: n })}
           />
         </div>
         <Button onClick={nyttPar}>

@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from "react";
 import { ChevronLeft, ChevronRight, Copy, Plus, RotateCcw, Trash2 } from "lucide-react";
-import { tomRad, type ProtokollRad } from "../lib/omgang";
+import { tomRad, type Omgang, type ProtokollRad } from "../lib/omgang";
 import { useStore, useStoreActions, type Store } from "../lib/store";
 import { upprepadePar } from "../lib/numrering";
 import { zonOrd } from "../lib/rapportText";
@@ -39,22 +39,24 @@ interface RadAtgarder {
 
 function skapaAtgarder(
   set: Store["set"],
+  skriv: Store["skriv"],
   klarKopierad: (id: string, sida: Sida) => void,
   setDblRaw: (f: (d: Record<string, string>) => Record<string, string>) => void,
 ): RadAtgarder {
   // Every edit is applied to the record of the moment it runs, so keys that come faster than
   // the screen redraws each land on the row as it then stands.
-  const updMed = (id: string, f: (rad: ProtokollRad) => Partial<ProtokollRad> | null) =>
-    set((s) => {
+  const radAndring =
+    (id: string, f: (rad: ProtokollRad) => Partial<ProtokollRad> | null) => (s: Omgang) => {
       const rad = s.rader.find((r) => r.id === id);
       const patch = rad ? f(rad) : null;
       return patch ? { rader: uppdateraRad(s.rader, id, patch) } : {};
-    });
-  const upd = (id: string, patch: Partial<ProtokollRad>) => updMed(id, () => patch);
+    };
+  // A key in a cell: each gives the cell's whole value, so that it can be made again.
+  const upd = (id: string, patch: Partial<ProtokollRad>) => skriv(radAndring(id, () => patch));
   return {
     upd,
     setKontrakt: (id, text) => upd(id, kontraktPatch(text)),
-    lamnaKontrakt: (id) => updMed(id, normaliseratKontrakt),
+    lamnaKontrakt: (id) => set(radAndring(id, normaliseratKontrakt)),
     parCell: (id, sida, text) => {
       klarKopierad(id, sida);
       upd(id, sida === "ns" ? { ns: lasTal(text, null) } : { ov: lasTal(text, null) });
@@ -238,7 +240,7 @@ const Rad = memo(function Rad({ rad, mp, plats, nsKopierad, ovKopierad, dblText,
 });
 
 export function Protokoll() {
-  const { state, set, reset } = useStore();
+  const { state, set, skriv, reset } = useStore();
   const { get } = useStoreActions();
   const [bricka, setBricka] = useState(1);
   const [kopierade, setKopierade] = useState<ReadonlySet<string>>(() => new Set());
@@ -290,7 +292,10 @@ export function Protokoll() {
       return ny;
     });
   }, []);
-  const atg = useMemo(() => skapaAtgarder(set, klarKopierad, setDblRaw), [set, klarKopierad]);
+  const atg = useMemo(
+    () => skapaAtgarder(set, skriv, klarKopierad, setDblRaw),
+    [set, skriv, klarKopierad],
+  );
 
   // Empty rows: the board shown is made up to the plays per board whenever it has fewer.
   const antalNu = raderNu.length;

@@ -48,6 +48,27 @@ export function lagra(nyckel: Nyckel, text: string): void {
   lagringen().setItem(NYCKLAR[nyckel], text);
 }
 
+/**
+ * Follows what another page of the site stores under the key: `vid` gets the text stored there
+ * at the moment the browser tells of a change, which may already be newer than the change it
+ * tells of. A removal, and a clearing of the whole storage, say nothing. Returns the ending of
+ * the following. The browser tells only the other pages, and only of a text that changed.
+ */
+export function foljLagrat(nyckel: Nyckel, vid: (text: string) => void): () => void {
+  const lyssna = (e: StorageEvent) => {
+    if (e.key !== NYCKLAR[nyckel] || e.newValue === null) return;
+    let text: string | null;
+    try {
+      text = lasLagrat(nyckel);
+    } catch {
+      return;
+    }
+    if (text !== null) vid(text);
+  };
+  globalThis.addEventListener("storage", lyssna);
+  return () => globalThis.removeEventListener("storage", lyssna);
+}
+
 /** Deletes the session keys of earlier versions; throws where storage refuses. */
 export function rensaGamlaOmgangar(): void {
   const s = lagringen();

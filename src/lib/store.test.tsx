@@ -477,3 +477,139 @@ describe("the actions", () => {
     expect(lagrad().speldatum).toBe("2027-05-06!");
   });
 });
+
+// The browser tells the page that another page of the site changed a stored value; the other
+// page has stored it before.
+function berattaOmAndring(newValue: string | null, key: string | null = KEY) {
+  act(() => {
+    window.dispatchEvent(new StorageEvent("storage", { key, newValue, storageArea: localStorage }));
+  });
+}
+
+// Another page of the site stores a text, and the browser tells this page.
+function annanSidaLagrar(text: string | null, nyckel: string | null = KEY) {
+  if (nyckel === null) localStorage.clear();
+  else if (text === null) localStorage.removeItem(nyckel);
+  else localStorage.setItem(nyckel, text);
+  berattaOmAndring(text, nyckel);
+}
+
+describe("another page of the site", () => {
+  const annan: Omgang = { ...egen, klubb: "ÖBK", rader: [{ ...exempelOmgang.rader[0], ns: 9 }] };
+
+  it("takes the session the other page stored, writes nothing back, and builds on it", () => {
+    visa((s) => s.set({ antalBrickor: 9 }));
+    localStorage.setItem(KEY, JSON.stringify(annan));
+    const fore = skrivningar();
+    berattaOmAndring(JSON.stringify(annan));
+    expect(skrivningar()).toBe(fore);
+    expect(screen.getByTestId("datum")).toHaveTextContent("2027-02-03");
+    // Merged over the example as a start merges it: the fields the other text lacks come back.
+    expect(senaste.state).toEqual({ ...exempelOmgang, ...annan });
+    klicka();
+    expect(lagrad()).toEqual(
+      JSON.parse(JSON.stringify({ ...exempelOmgang, ...annan, antalBrickor: 9 })),
+    );
+  });
+
+  it("takes the text stored now, not the older one an event tells of, and that only once", () => {
+    visa();
+    localStorage.setItem(KEY, JSON.stringify(annan));
+    berattaOmAndring(JSON.stringify(egen));
+    const tagen = senaste.state;
+    expect(tagen.klubb).toBe("ÖBK");
+    berattaOmAndring(JSON.stringify(annan));
+    expect(senaste.state).toBe(tagen);
+  });
+
+  it.each([
+    ["a text that is no JSON", "{inte json", KEY],
+    ["a list where the rows belong", '{"rader":5}', KEY],
+    ["one row of the wrong kind", JSON.stringify({ ...annan, rader: [null] }), KEY],
+    ["a text under another key", JSON.stringify(annan), "bridge-palvero-order-of-merit"],
+    ["the session removed", null, KEY],
+    ["the whole storage cleared", null, null],
+  ])("changes nothing for %s, and takes the next session stored", (_namn, text, nyckel) => {
+    visa((s) => s.set({ antalBrickor: 9 }));
+    const fore = senaste.state;
+    annanSidaLagrar(text, nyckel);
+    expect(senaste.state).toBe(fore);
+    // The next change stores the session again, whatever the other page left there.
+    klicka();
+    expect(lagrad()).toMatchObject({ speldatum: "2026-09-12", antalBrickor: 9 });
+    annanSidaLagrar(JSON.stringify(annan));
+    expect(senaste.state.klubb).toBe("ÖBK");
+  });
+
+  it("takes nothing when the other page stored what this page wrote last", () => {
+    visa();
+    const fore = senaste.state;
+    annanSidaLagrar(localStorage.getItem(KEY));
+    expect(senaste.state).toBe(fore);
+    annanSidaLagrar(JSON.stringify(annan));
+    expect(senaste.state.klubb).toBe("ÖBK");
+  });
+});
+
+// A field whose every key stores the club code, as the header's does, and one beside it.
+function Klubbfalt() {
+  const { state, skriv } = useStore();
+  return (
+    <>
+      <input
+        aria-label="Klubb"
+        value={state.klubb ?? ""}
+        onChange={(e) => skriv({ klubb: e.target.value })}
+      />
+      <input aria-label="Annat" />
+    </>
+  );
+}
+
+describe("keys typed while another page stores", () => {
+  // The other page stored its record before it had taken this page's last keys.
+  const utanTangenterna: Omgang = { ...egen, klubb: "A" };
+
+  function skrivKlubb(...texter: string[]) {
+    render(
+      <StoreProvider>
+        <Visa />
+        <Klubbfalt />
+      </StoreProvider>,
+    );
+    const falt = screen.getByLabelText("Klubb");
+    act(() => falt.focus());
+    for (const text of texter) fireEvent.change(falt, { target: { value: text } });
+    return falt;
+  }
+
+  it("are made again on the other page's record while the field is typed in, and stored", () => {
+    const falt = skrivKlubb("A", "AB");
+    annanSidaLagrar(JSON.stringify(utanTangenterna));
+    expect(falt).toHaveValue("AB");
+    expect(screen.getByTestId("datum")).toHaveTextContent("2027-02-03");
+    expect(lagrad()).toMatchObject({ klubb: "AB", speldatum: "2027-02-03", par: egen.par });
+  });
+
+  it("are left to the other page's record once the field has lost the focus", () => {
+    const falt = skrivKlubb("A", "AB");
+    act(() => screen.getByLabelText("Annat").focus());
+    const fore = skrivningar();
+    annanSidaLagrar(JSON.stringify(utanTangenterna));
+    expect(falt).toHaveValue("A");
+    expect(skrivningar()).toBe(fore + 1);
+  });
+
+  it("are made again once, and a new key starts again", () => {
+    const falt = skrivKlubb("A", "AB");
+    annanSidaLagrar(JSON.stringify(utanTangenterna));
+    // Two pages typing in one field at once: the other page makes its own keys again in turn.
+    annanSidaLagrar(JSON.stringify({ ...egen, klubb: "X" }));
+    expect(falt).toHaveValue("X");
+    expect(lagrad().klubb).toBe("X");
+    fireEvent.change(falt, { target: { value: "XY" } });
+    annanSidaLagrar(JSON.stringify({ ...egen, klubb: "X", antalBrickor: 7 }));
+    expect(falt).toHaveValue("XY");
+    expect(senaste.state.antalBrickor).toBe(7);
+  });
+});
