@@ -9,6 +9,7 @@ import { tolkaDubbling } from "./protokollRader";
 import { MAX_BRICKOR_ATT_FYLLA, MAX_SPEL_PER_BRICKA } from "./protokollRader";
 import { radMedId as rad } from "../../test/omgangFixtur";
 import { visaFlik } from "../../test/visaFlik";
+import { annanSidaLagrar } from "../../test/annanSida";
 
 // --- fixture ---------------------------------------------------------------------------------
 
@@ -527,6 +528,23 @@ describe("every keystroke is one update of the record of that moment", () => {
     await user.type(cell(0, "Slutbud"), "3nt");
     setItem.mockRestore();
     expect(skrivna).toEqual(["3", "3n", "3nt"]);
+  });
+});
+
+describe("a record another page of the site stores", () => {
+  it("gets every key of the cell being typed in again, in order", async () => {
+    const user = await visa({ rader: [rad("r", 1)] });
+    const annan = JSON.parse(localStorage.getItem(KEY) ?? "null") as Omgang;
+    await user.type(cell(0, "Slutbud"), "4sx{Backspace}");
+    // The other page stored a pair of its own in the row before it had taken these keys.
+    const rader = annan.rader.map((r) => (r.id === "r" ? { ...r, ns: 3 } : r));
+    annanSidaLagrar(JSON.stringify({ ...annan, rader }));
+    expect(cell(0, "NS")).toHaveValue(3);
+    expect(cell(0, "Slutbud")).toHaveValue("4s");
+    // The doubling came with a key before the last.
+    expect(raderPa(1)[0]).toMatchObject({ ns: 3, level: 4, denom: "s", dubbling: "d" });
+    await user.tab();
+    expect(cell(0, "Slutbud")).toHaveValue("4♠x");
   });
 });
 

@@ -16,6 +16,7 @@ import {
 import { exempelOmgang } from "./exempel";
 import type { Deltagare, Omgang } from "./omgang";
 import { omgangLagradText } from "./omgangText";
+import { annanSidaLagrar, berattaOmAndring } from "../../test/annanSida";
 
 let senaste: Store;
 const butiker: Store[] = [];
@@ -477,22 +478,6 @@ describe("the actions", () => {
     expect(lagrad().speldatum).toBe("2027-05-06!");
   });
 });
-
-// The browser tells the page that another page of the site changed a stored value; the other
-// page has stored it before.
-function berattaOmAndring(newValue: string | null, key: string | null = KEY) {
-  act(() => {
-    window.dispatchEvent(new StorageEvent("storage", { key, newValue, storageArea: localStorage }));
-  });
-}
-
-// Another page of the site stores a text, and the browser tells this page.
-function annanSidaLagrar(text: string | null, nyckel: string | null = KEY) {
-  if (nyckel === null) localStorage.clear();
-  else if (text === null) localStorage.removeItem(nyckel);
-  else localStorage.setItem(nyckel, text);
-  berattaOmAndring(text, nyckel);
-}
 
 describe("another page of the site", () => {
   const annan: Omgang = { ...egen, klubb: "ÖBK", rader: [{ ...exempelOmgang.rader[0], ns: 9 }] };
