@@ -7,6 +7,7 @@ import { Medlemmar } from "./Medlemmar";
 import { FONSTER_GRANS } from "./radFonster";
 import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
 import { rad } from "../../test/omgangFixtur";
+import { annanSidaLagrar } from "../../test/annanSida";
 
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null") as Omgang;
 
@@ -237,4 +238,18 @@ describe("a club register of thousands", () => {
     },
     30_000,
   );
+});
+
+describe("a record another page of the site stores", () => {
+  it("leaves the field being typed in with its member when the list comes in another order", async () => {
+    const user = userEvent.setup();
+    visa({ deltagare: [m(1, "Cay"), m(2, "Ann"), m(3, "Bo")], par: [] });
+    await user.type(screen.getByLabelText("Namn, medlem 1"), "x");
+    // The other page sorted the list by name after it had taken the key.
+    annanSidaLagrar(JSON.stringify({ ...lagrad(), deltagare: sorteraPaNamn(lagrad().deltagare) }));
+    expect(screen.getByLabelText("Namn, medlem 1")).toHaveFocus();
+    expect(screen.getByLabelText("Namn, medlem 1")).toHaveValue("Cayx");
+    await user.keyboard("y");
+    expect(namnen()).toEqual(["Ann", "Bo", "Cayxy"]);
+  });
 });

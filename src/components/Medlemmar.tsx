@@ -6,9 +6,11 @@ import { useStore, type Store } from "../lib/store";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { sorteraPaNamn, sorteraPaNr } from "./medlemsOrdning";
-import { fonsterRader, useRadFonster } from "./radFonster";
+import { fonsterRader, radNycklar, useRadFonster } from "./radFonster";
 
 const EPOST_EXEMPEL = "namn@exempel.se";
+
+const nrAv = (d: Deltagare) => d.nr;
 
 /** The edits of a row, the same functions for the life of the tab so that rows can skip redraws. */
 interface RadAtgarder {
@@ -92,6 +94,7 @@ export function Medlemmar() {
   const [fokus, setFokus] = useState<number | undefined>(undefined);
   const fonster = useRadFonster(state.deltagare.length, listBox, { behall: fokus });
   const nasta = nastaNummer(state.deltagare);
+  const nycklar = useMemo(() => radNycklar(state.deltagare, nrAv, "medlem:"), [state.deltagare]);
 
   function add() {
     const nyttNamn = namn.trim();
@@ -213,7 +216,7 @@ export function Medlemmar() {
               </tr>
             ) : (
               fonsterRader(fonster, (i) => (
-                <MedlemRad key={i} d={state.deltagare[i]} plats={i} atg={atg} />
+                <MedlemRad key={nycklar[i]} d={state.deltagare[i]} plats={i} atg={atg} />
               ))
             )}
           </tbody>

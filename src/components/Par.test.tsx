@@ -6,6 +6,7 @@ import type { Omgang, ProtokollRad, Spelpar } from "../lib/omgang";
 import * as resultat from "../lib/resultat";
 import { Par } from "./Par";
 import { rad as protokollRad } from "../../test/omgangFixtur";
+import { annanSidaLagrar } from "../../test/annanSida";
 
 const lagrad = (): Omgang => JSON.parse(localStorage.getItem(KEY) ?? "null") as Omgang;
 
@@ -281,4 +282,31 @@ it("Utskrift prints through the page's print function", () => {
   visa({ par: [] });
   fireEvent.click(screen.getByRole("button", { name: "Utskrift" }));
   expect(skrivUt).toHaveBeenCalledOnce();
+});
+
+describe("a record another page of the site stores", () => {
+  // The other page deleted pair 1, after it had taken this page's keys.
+  const utanPar1 = () =>
+    annanSidaLagrar(JSON.stringify({ ...lagrad(), par: lagrad().par.filter((x) => x.nr !== 1) }));
+
+  it("leaves a member field being typed in with its pair when a pair before it goes", async () => {
+    const user = userEvent.setup();
+    visa({ par: [p(1), p(2), p(3)], rader: [] });
+    await user.type(screen.getByLabelText("Medlem A, par 2"), "7");
+    utanPar1();
+    expect(screen.getByLabelText("Medlem A, par 2")).toHaveFocus();
+    await user.keyboard("1");
+    expect(lagrad().par).toEqual([p(2, 71), p(3)]);
+  });
+
+  it("keeps a pair number being typed with its pair, and renumbers that pair when it is left", async () => {
+    const user = userEvent.setup();
+    visa({ par: [p(1), p(2), p(3)], rader: [] });
+    await user.type(nummerFalt()[2], "{Backspace}9");
+    utanPar1();
+    expect(nummerFalt()[1]).toHaveFocus();
+    expect(tabellNummer()).toEqual(["2", "9"]);
+    await user.tab();
+    expect(lagrad().par).toEqual([p(2), p(9)]);
+  });
 });

@@ -7,17 +7,22 @@ import { lasTal } from "../lib/talfalt";
 import { useStore } from "../lib/store";
 import { beraknaResultat, type ParResultat } from "../lib/resultat";
 import { fixed } from "../lib/format";
+import { radNycklar } from "./radFonster";
 import { Button } from "./ui/button";
 import { Input } from "./ui/input";
 import { cn } from "./ui/cn";
 
 type Visning = "par" | "plats";
 
+const nrAv = (p: Spelpar) => p.nr;
+
 /** One line of the pairs table: the stored pair, its result and its place in the stored list. */
 export interface ParRad {
   par: Spelpar;
   res: ParResultat | undefined;
   originalIndex: number;
+  /** The line's key: the number the pair has in the record, whatever is typed over it. */
+  nyckel: string;
 }
 
 /** The table's lines in the chosen order; lines that compare equal keep the stored order. */
@@ -70,10 +75,11 @@ export function Par() {
   const { state, set, skriv, reset } = useStore();
   const resultat = useMemo(() => beraknaResultat(state), [state]);
   const [visning, setVisning] = useState<Visning>("par");
-  const [nummerUtkast, setNummerUtkast] = useState<ReadonlyMap<number, string>>(new Map());
+  const [nummerUtkast, setNummerUtkast] = useState<ReadonlyMap<string, string>>(new Map());
   const [focusIndex, setFocusIndex] = useState<number | null>(null);
   const nummerFalt = useRef(new Map<number, HTMLInputElement>());
 
+  const nycklar = useMemo(() => radNycklar(state.par, nrAv, "par:"), [state.par]);
   const rader = useMemo(
     () =>
       ordnaRader(
@@ -81,14 +87,15 @@ export function Par() {
           par,
           res: resultat.perPar.get(par.nr),
           originalIndex,
+          nyckel: nycklar[originalIndex],
         })),
         visning,
       ),
-    [state.par, resultat, visning],
+    [state.par, resultat, visning, nycklar],
   );
 
   const nuvarandeNr = (r: ParRad): number => {
-    const utkast = nummerUtkast.get(r.originalIndex);
+    const utkast = nummerUtkast.get(r.nyckel);
     return utkast !== undefined ? lasTal(utkast, 0) : r.par.nr;
   };
   // Drafts count; a number field below 1 names no pair yet.
@@ -104,18 +111,18 @@ export function Par() {
     setFocusIndex(null);
   }, [focusIndex, rader]);
 
-  function slappUtkast(index: number) {
+  function slappUtkast(nyckel: string) {
     setNummerUtkast((u) => {
-      if (!u.has(index)) return u;
+      if (!u.has(nyckel)) return u;
       const ny = new Map(u);
-      ny.delete(index);
+      ny.delete(nyckel);
       return ny;
     });
   }
 
   function andraParnummer(rad: ParRad, text: string) {
     const nytt = lasTal(text, 0);
-    slappUtkast(rad.originalIndex);
+    slappUtkast(rad.nyckel);
     if (!Number.isInteger(nytt) || nytt < 1 || nytt === rad.par.nr) return;
     const index = rad.originalIndex;
     set((s) => numreraOm(s, index, nytt) ?? {});
@@ -259,10 +266,10 @@ export function Par() {
               </tr>
             ) : (
               rader.map((r) => {
-                const utkast = nummerUtkast.get(r.originalIndex);
+                const utkast = nummerUtkast.get(r.nyckel);
                 const markerad = dubbla.has(nuvarandeNr(r));
                 return (
-                  <tr key={r.originalIndex} className="border-t border-stone-100">
+                  <tr key={r.nyckel} className="border-t border-stone-100">
                     <td className="px-3 py-1">
                       <Input
                         type="number"
@@ -280,7 +287,7 @@ export function Par() {
                         value={utkast ?? String(r.par.nr)}
                         onChange={(e) => {
                           const text = e.target.value;
-                          setNummerUtkast((u) => new Map(u).set(r.originalIndex, text));
+                          setNummerUtkast((u) => new Map(u).set(r.nyckel, text));
                         }}
                         onKeyDown={(e) => {
                           if (e.key === "Enter") e.currentTarget.blur();

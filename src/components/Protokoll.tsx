@@ -22,9 +22,11 @@ import {
   tolkaDubbling,
   uppdateraRad,
 } from "./protokollRader";
-import { fonsterRader, useRadFonster } from "./radFonster";
+import { fonsterRader, radNycklar, useRadFonster } from "./radFonster";
 
 type Sida = "ns" | "ov";
+
+const idAv = (r: ProtokollRad) => r.id;
 
 /** The edits of one row, the same functions for the life of the tab so that rows can skip redraws. */
 interface RadAtgarder {
@@ -261,15 +263,7 @@ export function Protokoll() {
     [state.rader, bricka],
   );
   const dubbel = useMemo(() => upprepadePar(raderNu), [raderNu]);
-  // Ids are meant to be distinct; a hand-edited file may still repeat one.
-  const nycklar = useMemo(() => {
-    const sedda = new Map<string, number>();
-    return raderNu.map(({ id }) => {
-      const n = sedda.get(id) ?? 0;
-      sedda.set(id, n + 1);
-      return n === 0 ? `rad:${id}` : `rad:${id}#${n}`;
-    });
-  }, [raderNu]);
+  const nycklar = useMemo(() => radNycklar(raderNu, idAv, "rad:"), [raderNu]);
 
   // A board of many tables draws the rows in view of its frame and a few more on either side.
   // Every field of a row costs the browser something on each key wherever it is, in view or

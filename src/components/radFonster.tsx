@@ -80,6 +80,27 @@ export function fonsterRader(f: RadFonster, rad: (i: number) => ReactNode): Reac
   return ut;
 }
 
+/**
+ * The keys of a table's rows, each made from what names its item (a member's number, a row's
+ * id) after `prefix`, so that a row goes with its item when the list comes in another order,
+ * as another page of the site may store it: a field being typed in stays with what it edits. A
+ * name that recurs, as a hand-edited file may hold it, is told apart by its count. The prefix
+ * must not begin with "rum:".
+ */
+export function radNycklar<T>(
+  lista: readonly T[],
+  namn: (post: T) => string | number,
+  prefix: string,
+): string[] {
+  const sedda = new Map<string | number, number>();
+  return lista.map((post) => {
+    const n = namn(post);
+    const antal = sedda.get(n) ?? 0;
+    sedda.set(n, antal + 1);
+    return antal === 0 ? `${prefix}${n}` : `${prefix}${n}#${antal}`;
+  });
+}
+
 // On the server and in the first paint nothing is known of the window; a screenful is assumed.
 const fonsterHojd = () => (typeof window === "undefined" ? 900 : window.innerHeight);
 
