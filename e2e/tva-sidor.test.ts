@@ -71,22 +71,33 @@ describe("two pages of the workspace", () => {
   it("keep a result typed in one page when the other changes the club code", async () => {
     const { a, b, fel } = await tvaSidor();
     await a.getByRole("tab", { name: "Protokoll" }).click();
-    // The example's first row, typed over.
-    await a.getByRole("textbox", { name: "Slutbud" }).first().fill("3nt");
-    await a.getByRole("textbox", { name: "Spelförare" }).first().fill("n");
-    await a.getByRole("spinbutton", { name: "Resultat" }).first().fill("1");
+    await a.getByRole("button", { name: "Nästa bricka" }).click();
+    await a.getByRole("button", { name: "Nästa bricka" }).click();
+    // The first row of board 3, typed over: 3NT made with an overtrick by North, not vulnerable.
+    const rad = a.locator("tbody tr[data-rad]").first();
+    await rad.getByRole("textbox", { name: "Slutbud" }).fill("3nt");
+    await rad.getByRole("textbox", { name: "Spelförare" }).fill("n");
+    await rad.getByRole("spinbutton", { name: "Resultat" }).fill("1");
+    const id = await rad.getAttribute("data-id");
 
     await b.locator("#klubb-header").pressSequentially("öbk");
 
     await expect.poll(() => klubb(a), STRAX).toBe("ÖBK");
-    expect(await a.getByRole("textbox", { name: "Slutbud" }).first().inputValue()).toBe("3NT");
-    expect(await a.getByRole("spinbutton", { name: "Resultat" }).first().inputValue()).toBe("1");
+    // The tab shown stays on its board, with the row and its score as typed.
+    expect(await a.getByTestId("bricka-visad").textContent()).toBe("3");
+    expect(await rad.getAttribute("data-id")).toBe(id);
+    expect(await rad.getByRole("textbox", { name: "Slutbud" }).inputValue()).toBe("3NT");
+    expect(await rad.getByRole("cell", { name: "+430 (3NT)" }).count()).toBe(1);
     await b.getByRole("tab", { name: "Protokoll" }).click();
-    expect(await b.getByRole("textbox", { name: "Slutbud" }).first().inputValue()).toBe("3NT");
+    await b.getByRole("button", { name: "Nästa bricka" }).click();
+    await b.getByRole("button", { name: "Nästa bricka" }).click();
+    const iB = b.locator(`tbody tr[data-id="${id}"]`);
+    expect(await iB.getByRole("textbox", { name: "Slutbud" }).inputValue()).toBe("3NT");
     for (const page of [a, b]) {
       const o = await lagrad(page);
       expect(o.klubb).toBe("ÖBK");
-      expect(o.rader.find((r) => r.bricka === 1)).toMatchObject({
+      expect(o.rader.find((r) => r.id === id)).toMatchObject({
+        bricka: 3,
         kontrakt: "3NT",
         spelforare: "n",
         resultat: 1,

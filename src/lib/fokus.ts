@@ -5,10 +5,13 @@ function dokumentet(): Document | undefined {
   return typeof document === "undefined" ? undefined : document;
 }
 
-/** The field that has the focus, or null when none has or the page itself has not. */
-export function faltMedFokus(): Element | null {
+/**
+ * The field that has the focus in the page, or null when none has. `sidan` asks as well that
+ * the page itself has the focus, which a key typed in it always has.
+ */
+export function faltMedFokus(sidan = true): Element | null {
   const d = dokumentet();
-  if (!d?.hasFocus()) return null;
+  if (!d || (sidan && !d.hasFocus())) return null;
   const falt = d.activeElement;
   return falt === null || falt === d.body ? null : falt;
 }

@@ -266,8 +266,9 @@ function lasText(
 }
 
 /**
- * Reads a session file: null when the text is no JSON, or no session record whose known
- * fields are of their kinds (see `arOmgangsdel`). What passes is the parsed value itself.
+ * Reads a session file, or the session another page of the site stores while this one is
+ * open: null when the text is no JSON, or no session record whose known fields are of their
+ * kinds (see `arOmgangsdel`). What passes is the parsed value itself.
  */
 export function lasOmgang(text: string): Partial<Omgang> | null {
   return lasText(text, (value) => (arOmgangsdel(value) ? value : null));

@@ -71,12 +71,18 @@ type Atgard =
   | { typ: "fokusBorta" };
 
 /**
- * The keys typed in the field that has the focus since it got it, as their changes in order;
- * they end when it loses the focus.
+ * The keys typed in the field that has the focus since it got it, as their changes; they end
+ * when it loses the focus.
  */
 interface Tangenter {
   falt: Element;
-  andringar: readonly Andring[];
+  /** The last key's change, linked to those before it: a key adds one link and copies none. */
+  sista: Kedja;
+}
+
+interface Kedja {
+  p: Andring;
+  forra: Kedja | null;
 }
 
 interface Tillstand {
@@ -121,8 +127,8 @@ function reducer(t: Tillstand, a: Atgard): Tillstand {
       const omgang = andra(t.omgang, a.p);
       if (a.falt === undefined) return { ...t, omgang };
       if (a.falt === null) return { ...t, omgang, tangenter: null };
-      const forra = t.tangenter?.falt === a.falt ? t.tangenter.andringar : [];
-      return { ...t, omgang, tangenter: { falt: a.falt, andringar: [...forra, a.p] } };
+      const forra = t.tangenter?.falt === a.falt ? t.tangenter.sista : null;
+      return { ...t, omgang, tangenter: { falt: a.falt, sista: { p: a.p, forra } } };
     }
     case "reset": {
       const o = t.omgang;
@@ -154,7 +160,9 @@ function reducer(t: Tillstand, a: Atgard): Tillstand {
 function tagen(t: Tillstand, annan: Omgang, fokus: Element | null): Tillstand {
   const k = t.tangenter;
   if (k && k.falt === fokus) {
-    return { ...t, omgang: k.andringar.reduce(andra, annan), lagrad: null, tangenter: null };
+    const andringar: Andring[] = [];
+    for (let l: Kedja | null = k.sista; l; l = l.forra) andringar.unshift(l.p);
+    return { ...t, omgang: andringar.reduce(andra, annan), lagrad: null, tangenter: null };
   }
   return { ...t, omgang: annan, lagrad: annan, tangenter: null };
 }
@@ -258,7 +266,7 @@ export function StoreProvider({ children }: { children: ReactNode }) {
   const atgarder = useMemo<StoreActions>(
     () => ({
       set: (p) => dispatch({ typ: "set", p }),
-      skriv: (p) => dispatch({ typ: "set", p, falt: faltMedFokus() }),
+      skriv: (p) => dispatch({ typ: "set", p, falt: faltMedFokus(false) }),
       reset: (part) => dispatch({ typ: "reset", part }),
       get: () => senaste.current,
     }),
